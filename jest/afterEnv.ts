@@ -1,0 +1,4 @@
+// Every test starts from a clean HTTP boundary.
+afterEach(() => {
+  jest.restoreAllMocks();
+});
