@@ -1,0 +1,55 @@
+// One navigation stack for the whole app. Screens, services and dialogs move through
+// these three functions instead of holding a navigation prop.
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Loading: undefined;
+  Login: undefined;
+  Register: undefined;
+  ForgetPassword: undefined;
+  ResetPassword: { phone: string; userId: string };
+  ChangePassword: { code: string; userId: string };
+  ClientHome: undefined;
+  DriverHome: undefined;
+  ClientProfile: undefined;
+  DriverProfile: undefined;
+  ClientNotifications: undefined;
+  DriverNotifications: undefined;
+};
+
+export type ScreenName = keyof RootStackParamList;
+
+type ParamsArg<K extends ScreenName> = RootStackParamList[K] extends undefined
+  ? [params?: undefined]
+  : [params: RootStackParamList[K]];
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Opens a screen on top of the current one. */
+export function push<K extends ScreenName>(screen: K, ...params: ParamsArg<K>): void {
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(StackActions.push(screen, params[0]));
+  }
+}
+
+/** Closes the current screen. */
+export function pop(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    navigationRef.dispatch(StackActions.pop());
+  }
+}
+
+/** Replaces the whole stack with one screen, so back cannot return to what was before. */
+export function replaceAll<K extends ScreenName>(screen: K, ...params: ParamsArg<K>): void {
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: screen, params: params[0] }] }),
+    );
+  }
+}
+
+/** The name of the screen on top of the stack, or undefined before the stack exists. */
+export function currentScreen(): ScreenName | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}
