@@ -1,0 +1,2 @@
+// The browser build has no push service; start-up goes on without one.
+export async function initPushService(): Promise<void> {}

@@ -1,0 +1,209 @@
+import { mockFetch, type Reply } from '../testing/fetch_mock';
+import {
+  changeUserDetails,
+  changeUserPassword,
+  login,
+  register,
+  requestOtp,
+  sendOtpToCheck,
+} from './auth';
+import { _saveUserData } from './user';
+import { User } from '../models/user';
+
+const userJson = {
+  user: {
+    id: 7,
+    first_name: 'Ada',
+    last_name: 'Uwase',
+    email: null,
+    phone: '0781234567',
+    role: 'client',
+  },
+  token: 'tok-7',
+};
+
+// Every service function with the route it calls, its success status and what a success
+// answer of `successBody` turns into.
+const services = [
+  {
+    name: 'login',
+    route: 'POST /api/auth/login',
+    ok: 200,
+    run: () => login('0781234567', 'pw'),
+    successBody: { json: userJson },
+    expected: expect.objectContaining({ id: 7, role: 'client', token: 'tok-7' }),
+  },
+  {
+    name: 'register',
+    route: 'POST /api/auth/register',
+    ok: 200,
+    run: () => register('Ada', 'Uwase', '0781234567', 'pw', 'client'),
+    successBody: { json: userJson },
+    expected: expect.objectContaining({ id: 7, role: 'client', token: 'tok-7' }),
+  },
+  {
+    name: 'sendOtpToCheck',
+    route: 'POST /api/auth/otp',
+    ok: 200,
+    run: () => sendOtpToCheck('5', '123456'),
+    successBody: { text: '{"message":"Code accepted"}' },
+    expected: '{"message":"Code accepted"}',
+  },
+  {
+    name: 'changeUserPassword',
+    route: 'POST /api/auth/otp-check',
+    ok: 200,
+    run: () => changeUserPassword('5', '123456', 'new'),
+    successBody: { text: '' },
+    expected: '',
+  },
+  {
+    name: 'changeUserDetails',
+    route: 'PUT /api/auth/user-settings/0',
+    ok: 200,
+    run: () => changeUserDetails('phone', '0791234567'),
+    successBody: { json: { message: 'Updated' } },
+    expected: 'Updated',
+  },
+] as const;
+
+const otherSuccess = (ok: number) => (ok === 200 ? 201 : 200);
+
+describe.each(services)('$name status table', ({ route, ok, run, successBody, expected }) => {
+  const cases: [string, Reply, { data?: unknown; message: string | null }][] = [
+    ['success status', { status: ok, ...successBody }, { data: expected, message: null }],
+    ['the other success status', { status: otherSuccess(ok) }, { message: 'Something went wrong' }],
+    [
+      '401 with "error"',
+      { status: 401, json: { error: 'Unauthenticated.' } },
+      { message: 'Unauthenticated.' },
+    ],
+    [
+      '403 with "message"',
+      { status: 403, json: { message: 'Forbidden' } },
+      { message: 'Forbidden' },
+    ],
+    [
+      '404 with "message"',
+      { status: 404, json: { message: 'No such user' } },
+      { message: 'No such user' },
+    ],
+    [
+      '422 with "message"',
+      { status: 422, json: { message: 'Invalid phone' } },
+      { message: 'Invalid phone' },
+    ],
+    [
+      '403 whose "message" is a list',
+      { status: 403, json: { message: ['a', 'b'] } },
+      { message: 'Server error' },
+    ],
+    [
+      '401 without "error"',
+      { status: 401, json: { message: 'x' } },
+      { message: 'Something went wrong' },
+    ],
+    ['422 without "message"', { status: 422, json: {} }, { message: 'Something went wrong' }],
+    ['500', { status: 500, json: { message: 'boom' } }, { message: 'Something went wrong' }],
+    [
+      'an error status with a non-JSON body',
+      { status: 404, text: '<html>' },
+      { message: 'Server error' },
+    ],
+    ['no connection', 'network-error', { message: 'Server error' }],
+  ];
+
+  it.each(cases)('%s', async (_label, reply, result) => {
+    mockFetch({ [route]: reply });
+    const response = await run();
+    expect(response.message).toBe(result.message);
+    if (result.message === null) expect(response.data).toEqual(result.data);
+    else expect(response.data).toBeNull();
+  });
+});
+
+describe('sign-in answers', () => {
+  it.each([
+    ['email missing', { ...userJson, user: { ...userJson.user, email: undefined } }, null],
+    ['email a text', { ...userJson, user: { ...userJson.user, email: 'a@b.rw' } }, null],
+    [
+      'first_name missing',
+      { ...userJson, user: { ...userJson.user, first_name: undefined } },
+      'Server error',
+    ],
+    ['id a text', { ...userJson, user: { ...userJson.user, id: '7' } }, 'Server error'],
+    ['role a number', { ...userJson, user: { ...userJson.user, role: 1 } }, 'Server error'],
+    ['token missing', { user: userJson.user }, 'Server error'],
+    ['not JSON', 'oops', 'Server error'],
+  ])('a 200 with %s gives message %p', async (_label, body, message) => {
+    mockFetch({
+      'POST /api/auth/login':
+        typeof body === 'string' ? { status: 200, text: body } : { status: 200, json: body },
+    });
+    expect((await login('0781234567', 'pw')).message).toBe(message);
+  });
+});
+
+describe('request encoding', () => {
+  it('sends form fields in order, UTF-8 encoded, with Accept and no token', async () => {
+    const server = mockFetch({ 'POST /api/auth/register': { status: 200, json: userJson } });
+    await register('Adèle', 'Uwase Mukamana', '0781234567', 'p&ss=1', 'driver');
+    const [request] = server.requests;
+    expect(request.url).toBe('http://127.0.0.1:8787/api/auth/register');
+    expect(request.headers.Accept).toBe('application/json');
+    expect(request.headers.Authorization).toBeUndefined();
+    expect(request.headers['Content-Type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8',
+    );
+    expect(request.form).toEqual([
+      ['first_name', 'Adèle'],
+      ['last_name', 'Uwase Mukamana'],
+      ['phone', '0781234567'],
+      ['password', 'p&ss=1'],
+      ['role', 'driver'],
+    ]);
+    expect(request.body).toContain('first_name=Ad%C3%A8le');
+  });
+
+  it('changeUserDetails goes to the stored id with the token and one field', async () => {
+    await _saveUserData(User.fromJson({ ...userJson, user: { ...userJson.user, id: 42 } }));
+    const server = mockFetch({
+      'PUT /api/auth/user-settings/42': { status: 200, json: { message: 'ok' } },
+    });
+    await changeUserDetails('password', 'n3w pass');
+    const [request] = server.requests;
+    expect(request.headers.Authorization).toBe('Bearer tok-7');
+    expect(request.form).toEqual([['password', 'n3w pass']]);
+  });
+});
+
+describe('one-time code request', () => {
+  it('puts the phone into the path as one segment and reads the user id as text', async () => {
+    const server = mockFetch({
+      'GET /api/auth/otp/0781234567': { status: 200, json: { success: true, user: { id: 5 } } },
+    });
+    expect(await requestOtp('0781234567')).toEqual({ success: true, userId: '5' });
+    expect(server.requests[0].headers.Authorization).toBeUndefined();
+  });
+
+  it('encodes characters that would change the path', async () => {
+    const server = mockFetch({
+      'GET /api/auth/otp/..%2Fadmin%3Fx%3D1': {
+        status: 404,
+        json: { success: false, message: 'No' },
+      },
+    });
+    expect(await requestOtp('../admin?x=1')).toEqual({ success: false, message: 'No' });
+    expect(server.requests[0].path).toBe('/api/auth/otp/..%2Fadmin%3Fx%3D1');
+  });
+
+  it.each([
+    ['no connection', 'network-error' as Reply],
+    ['a non-JSON body', { status: 500, text: 'Bad gateway' }],
+    ['no boolean success', { status: 200, json: { success: 'yes' } }],
+    ['success without a user id', { status: 200, json: { success: true } }],
+  ])('throws on %s', async (_label, reply) => {
+    mockFetch({ 'GET /api/auth/otp/0781234567': reply });
+    await expect(requestOtp('0781234567')).rejects.toThrow();
+  });
+});

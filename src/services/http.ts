@@ -1,0 +1,130 @@
+// The one way the app talks to its servers: base address + path, JSON accepted, form
+// bodies, the bearer token where the endpoint needs it, and a timeout so that a request
+// that gets no answer ends instead of hanging.
+import { apiBaseUrl, requestTimeoutMs } from '../config';
+import { failure, success, type ApiResponse } from '../models/api_response';
+import { getToken } from './user';
+
+export type FormFields = readonly (readonly [string, string])[];
+
+export interface Request {
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  /** Sends "Authorization: Bearer <stored token>" (just "Bearer " when none is stored). */
+  auth?: boolean;
+  form?: FormFields;
+  /** Another service's base address; the API server's by default. */
+  baseUrl?: string;
+}
+
+export interface Answer {
+  status: number;
+  text: string;
+}
+
+/** No answer could be had: no connection, a timeout, or a body that could not be read. */
+export class TransportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+/** A path segment carrying an identifier or phone, so it can never change the path. */
+export function segment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** Form-urlencoded UTF-8, fields in the order given. */
+export function encodeForm(fields: FormFields): string {
+  return fields
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+export async function send(request: Request): Promise<Answer> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (request.auth) headers.Authorization = `Bearer ${await getToken()}`;
+  let body: string | undefined;
+  if (request.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    body = encodeForm(request.form);
+  }
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, requestTimeoutMs);
+  try {
+    const response = await fetch(`${request.baseUrl ?? apiBaseUrl}${request.path}`, {
+      method: request.method,
+      headers,
+      body,
+      signal: controller.signal,
+    });
+    return { status: response.status, text: await response.text() };
+  } catch {
+    // The cause is dropped on purpose: transport errors may echo request details.
+    throw new TransportError(
+      timedOut
+        ? `${request.method} ${request.path} timed out`
+        : `${request.method} ${request.path} failed`,
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Parses a JSON body; throws when it is not JSON. */
+export function decodeJson(text: string): unknown {
+  return JSON.parse(text);
+}
+
+/** The JSON body as an object; throws when it is anything else. */
+export function decodeObject(text: string): Record<string, unknown> {
+  const value = decodeJson(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('Answer is not a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+/** A text field of a decoded object; throws when it is there with another kind. */
+export function textField(source: Record<string, unknown>, key: string): string | undefined {
+  const value = source[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new Error(`Field "${key}" is not a text`);
+  return value;
+}
+
+/** The body's field "message" as success data. */
+export function messageOf(text: string): string | null {
+  return textField(decodeObject(text), 'message') ?? null;
+}
+
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
+export const SERVER_ERROR = 'Server error';
+
+/**
+ * Sends a request and turns the answer into an ApiResponse by the status table shared by
+ * every service function. Nothing escapes: any failure on the way is "Server error".
+ */
+export async function call<T>(
+  request: Request,
+  successStatus: 200 | 201,
+  readData: (text: string) => T,
+): Promise<ApiResponse<T>> {
+  try {
+    const { status, text } = await send(request);
+    if (status === successStatus) return success(readData(text));
+    const errorField =
+      status === 401 ? 'error' : [403, 404, 422].includes(status) ? 'message' : null;
+    if (errorField === null) return failure(SOMETHING_WENT_WRONG);
+    // An error answer without its text must not read as success to the caller.
+    return failure(textField(decodeObject(text), errorField) ?? SOMETHING_WENT_WRONG);
+  } catch {
+    return failure(SERVER_ERROR);
+  }
+}

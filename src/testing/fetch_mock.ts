@@ -1,0 +1,83 @@
+// A stand-in for the HTTP boundary in tests: answers `fetch` from a table of routes
+// ("GET /api/version") and records every request the app sent.
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  /** Path without the base address, e.g. "/api/auth/login". */
+  path: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+  /** The form body decoded, in the order sent. */
+  form: [string, string][];
+}
+
+export type Reply =
+  | { status: number; json?: unknown; text?: string }
+  /** The connection fails. */
+  | 'network-error'
+  /** No answer ever comes (until the request is aborted). */
+  | 'never'
+  | ((request: RecordedRequest) => Reply | Promise<Reply>);
+
+export interface FetchMock {
+  requests: RecordedRequest[];
+  /** Requests sent to one route, e.g. "POST /api/auth/login". */
+  calls(route: string): RecordedRequest[];
+  /** Sets or replaces the reply of a route. A list replies in turn, repeating its last. */
+  reply(route: string, reply: Reply | Reply[]): void;
+}
+
+function decodeForm(body: string | undefined): [string, string][] {
+  if (!body) return [];
+  return body.split('&').map((pair) => {
+    const [name, value = ''] = pair.split('=');
+    return [
+      decodeURIComponent(name.replace(/\+/g, ' ')),
+      decodeURIComponent(value.replace(/\+/g, ' ')),
+    ];
+  });
+}
+
+export function mockFetch(routes: Record<string, Reply | Reply[]> = {}): FetchMock {
+  const table = new Map<string, Reply[]>();
+  const requests: RecordedRequest[] = [];
+  const mock: FetchMock = {
+    requests,
+    calls: (route) => requests.filter((r) => `${r.method} ${r.path}` === route),
+    reply: (route, reply) => table.set(route, Array.isArray(reply) ? [...reply] : [reply]),
+  };
+  for (const [route, reply] of Object.entries(routes)) mock.reply(route, reply);
+
+  const impl = async (input: unknown, init: RequestInit = {}) => {
+    const url = String(input);
+    const parsed = new URL(url);
+    const request: RecordedRequest = {
+      method: (init.method ?? 'GET').toUpperCase(),
+      url,
+      path: parsed.pathname,
+      headers: { ...(init.headers as Record<string, string>) },
+      body: init.body === undefined ? undefined : String(init.body),
+      form: decodeForm(init.body === undefined ? undefined : String(init.body)),
+    };
+    requests.push(request);
+    const queue = table.get(`${request.method} ${request.path}`);
+    let reply: Reply = queue
+      ? queue.length > 1
+        ? queue.shift()!
+        : queue[0]
+      : { status: 500, text: `no reply set for ${request.method} ${request.path}` };
+    while (typeof reply === 'function') reply = await reply(request);
+    if (reply === 'network-error') throw new TypeError('Network request failed');
+    if (reply === 'never') {
+      return new Promise<never>((_, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+      });
+    }
+    const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
+    const status = reply.status;
+    return { status, ok: status >= 200 && status < 300, text: async () => text };
+  };
+  jest.spyOn(globalThis, 'fetch').mockImplementation(impl as typeof fetch);
+  return mock;
+}
