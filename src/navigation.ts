@@ -1,6 +1,11 @@
 // One navigation stack for the whole app. Screens, services and dialogs move through
 // these three functions instead of holding a navigation prop.
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -53,3 +58,5 @@ export function replaceAll<K extends ScreenName>(screen: K, ...params: ParamsArg
 export function currentScreen(): ScreenName | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }
+
+export type ScreenProps<K extends ScreenName> = NativeStackScreenProps<RootStackParamList, K>;
