@@ -34,6 +34,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'com.molveris.zerenda',
       buildNumber: String(BUILD_NUMBER),
+      googleServicesFile: process.env.GOOGLE_SERVICES_PLIST ?? './GoogleService-Info.plist',
       infoPlist: {
         NSLocationWhenInUseUsageDescription:
           'Your position is attached to a shipment order as its pickup point.',
@@ -43,7 +44,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.molveris.zerenda',
       versionCode: BUILD_NUMBER,
       permissions: ['POST_NOTIFICATIONS', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
-      blockedPermissions: ['ACCESS_BACKGROUND_LOCATION'],
+      // Only what the app uses: notifications and the position while it is open.
+      blockedPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],
+      // Release builds keep Android's default of no cleartext traffic; only debug builds
+      // (talking to the local demo server) allow plain http.
+      googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './google-services.json',
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
