@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+
+import { openDatabase, seedDemoData, type Db } from './db';
+import { createServer } from './http';
+import { resolveOptions, type DemoOptions } from './options';
+import { registerAccountRoutes } from './routes/account';
+import { registerClientRoutes } from './routes/client';
+import { registerDriverRoutes } from './routes/driver';
+import { TopUpSettler } from './wallet';
+
+export interface Api {
+  app: FastifyInstance;
+  db: Db;
+  settler: TopUpSettler;
+  options: DemoOptions;
+}
+
+/**
+ * The API server, not yet listening: opens (and if needed creates and seeds) the database in
+ * options.dataDir and settles top-ups left pending by an earlier run. Closing the app stops
+ * the settlement timers and closes the database.
+ */
+export async function buildApi(opts: Partial<DemoOptions> = {}): Promise<Api> {
+  const options = resolveOptions(opts);
+  const db = openDatabase(options.dataDir);
+  try {
+    seedDemoData(db, options.now(), options.bookingFee);
+    const settler = new TopUpSettler(db, options);
+    const app = await createServer(options);
+    const ctx = { db, options, settler };
+    registerAccountRoutes(app, ctx);
+    registerClientRoutes(app, ctx);
+    registerDriverRoutes(app, ctx);
+    app.addHook('onClose', async () => {
+      settler.close();
+      db.close();
+    });
+    settler.scheduleLeftovers();
+    return { app, db, settler, options };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

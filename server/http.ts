@@ -1,0 +1,153 @@
+// What every route shares: reading form fields, refusing requests, finding the caller.
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import type { Db } from './db';
+import type { DemoOptions } from './options';
+import { activeUserById, type Role, type UserRow } from './records';
+import { hashToken } from './secrets';
+
+/** The ten-digit national form: 078, 079, 072 or 073 and seven more digits. */
+export const PHONE_RULE = /^(078|079|072|073)\d{7}$/;
+
+export const INVALID_PHONE = 'Please enter a valid phone number(07XXXXXXXX)';
+
+/** A refusal that the error handler turns into a JSON answer with its status. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function fail(statusCode: number, message: string): never {
+  throw new HttpError(statusCode, message);
+}
+
+/** A form field as text; anything else (missing, repeated, nested) counts as absent. */
+export function field(request: FastifyRequest, name: string): string | undefined {
+  const body = request.body as Record<string, unknown> | null | undefined;
+  if (!body || typeof body !== 'object') return undefined;
+  const value = body[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A trimmed text field, null when absent or blank; 422 when longer than max. */
+export function optionalText(request: FastifyRequest, name: string, max = 255): string | null {
+  const value = field(request, name)?.trim();
+  if (!value) return null;
+  if (value.length > max) fail(422, `The ${name.replace(/_/g, ' ')} is too long.`);
+  return value;
+}
+
+export function requiredText(request: FastifyRequest, name: string, max = 255): string {
+  const value = optionalText(request, name, max);
+  if (value === null) fail(422, `The ${name.replace(/_/g, ' ')} is required.`);
+  return value;
+}
+
+/** A positive whole number from a path segment, or 404. */
+export function pathId(value: string): number {
+  if (!/^\d{1,15}$/.test(value)) fail(404, 'Not found.');
+  return Number(value);
+}
+
+export interface Caller {
+  user: UserRow;
+  token: string;
+  tokenId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller?: Caller;
+  }
+}
+
+const BEARER = /^Bearer (\S+)$/;
+
+/**
+ * Finds the signed-in user from the bearer token. A missing, unknown or revoked token, or one
+ * of a deleted account, is refused with 401; a token of the other role with 403.
+ */
+export function authenticate(db: Db, role?: Role) {
+  return async (request: FastifyRequest) => {
+    const match = BEARER.exec(request.headers.authorization?.trim() ?? '');
+    if (!match) throw new UnauthenticatedError();
+    const row = db
+      .prepare(`SELECT id, user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL`)
+      .get(hashToken(match[1])) as { id: number; user_id: number } | undefined;
+    const user = row && activeUserById(db, row.user_id);
+    if (!row || !user) throw new UnauthenticatedError();
+    if (role && user.role !== role) {
+      fail(403, `This action is only for ${role} accounts.`);
+    }
+    request.caller = { user, token: match[1], tokenId: row.id };
+  };
+}
+
+/** Answered as 401 with the text in "error", the field the app reads for that status. */
+export class UnauthenticatedError extends Error {
+  constructor(message = 'Unauthenticated.') {
+    super(message);
+  }
+}
+
+export function caller(request: FastifyRequest): Caller {
+  if (!request.caller) throw new UnauthenticatedError();
+  return request.caller;
+}
+
+const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+export function originAllowed(options: Pick<DemoOptions, 'corsOrigins'>, origin: string): boolean {
+  return options.corsOrigins.length > 0
+    ? options.corsOrigins.includes(origin)
+    : LOCAL_ORIGIN.test(origin);
+}
+
+/**
+ * A Fastify instance with form bodies, CORS for the web app's origin and JSON error answers:
+ * 401 as {"error"}, every other refusal as {"message"}, and internal faults as a bare 500.
+ */
+export async function createServer(options: DemoOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  await app.register(formbody);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, !!origin && originAllowed(options, origin)),
+    methods: ['GET', 'POST', 'PUT'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof UnauthenticatedError) {
+      return reply.code(401).send({ error: error.message });
+    }
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
+    const status = error.statusCode;
+    if (status && status >= 400 && status < 500) {
+      // Fastify's own refusals (unreadable body, wrong content type): their text names no secret.
+      return reply.code(status).send({ message: error.message });
+    }
+    if (!options.quiet) {
+      options.log(`${request.method} ${request.routeOptions.url ?? ''} failed: ${error.stack}`);
+    }
+    return reply.code(500).send({ message: 'Server error' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ message: 'Not found.' });
+  });
+
+  return app;
+}
+
+export function created(reply: FastifyReply, body: object) {
+  return reply.code(201).send(body);
+}

@@ -1,0 +1,75 @@
+// `npm run server`: the API server and the boundaries stand-in, configured by environment.
+import { DEFAULT_DATA_DIR, type DemoOptions } from './options';
+import { demoAccountLines, startDemoServers } from './start';
+
+/** A whole number from an environment variable; undefined when the variable is unset. */
+function whole(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${name} must be a whole number, got "${text}"`);
+  }
+  return value;
+}
+
+function flag(text: string | undefined): boolean {
+  return ['1', 'true', 'yes'].includes((text ?? '').toLowerCase());
+}
+
+/** Server settings from DEMO_* environment variables. */
+export function optionsFromEnv(): Partial<DemoOptions> {
+  const env = process.env;
+  return {
+    host: env.DEMO_HOST || '127.0.0.1',
+    port: whole('DEMO_PORT', env.DEMO_PORT) ?? 8787,
+    boundariesPort: whole('DEMO_BOUNDARIES_PORT', env.DEMO_BOUNDARIES_PORT) ?? 8788,
+    webPort: whole('DEMO_WEB_PORT', env.DEMO_WEB_PORT) ?? 8080,
+    dataDir: env.DEMO_DATA_DIR || DEFAULT_DATA_DIR,
+    latestVersion: env.DEMO_LATEST_VERSION || undefined,
+    updateLink: env.DEMO_UPDATE_LINK || undefined,
+    supportPhone: env.DEMO_SUPPORT_PHONE || undefined,
+    exposeOtp: flag(env.DEMO_EXPOSE_OTP),
+    settleDelayMs: whole('DEMO_SETTLE_DELAY_MS', env.DEMO_SETTLE_DELAY_MS),
+    topUpFailAbove: whole('DEMO_TOPUP_FAIL_ABOVE', env.DEMO_TOPUP_FAIL_ABOVE),
+    bookingFee: whole('DEMO_BOOKING_FEE', env.DEMO_BOOKING_FEE),
+    corsOrigins: (env.DEMO_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin: string) => origin.trim())
+      .filter(Boolean),
+  };
+}
+
+/** Stops the servers on Ctrl-C or a termination signal; a second signal exits at once. */
+export function closeOnSignal(close: () => Promise<void>): void {
+  let closing = false;
+  const stop = () => {
+    if (closing) process.exit(1);
+    closing = true;
+    close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+async function main(): Promise<void> {
+  const options = optionsFromEnv();
+  const servers = await startDemoServers(options);
+  console.log(
+    `Demo API server on ${servers.apiUrl}, boundaries stand-in on ${servers.boundariesUrl} (data in ${servers.options.dataDir}; Ctrl-C stops)`,
+  );
+  for (const line of demoAccountLines()) console.log(line);
+  closeOnSignal(servers.close);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,126 @@
+import path from 'node:path';
+
+/** A rectangle of positions that the boundaries stand-in names. Bounds are inclusive. */
+export interface BoundaryArea {
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+  province: string;
+  district: string;
+  sector: string;
+  cell: string;
+}
+
+export interface DemoOptions {
+  /** Interface every server listens on. */
+  host: string;
+  /** API server port; 0 picks a free one. */
+  port: number;
+  /** Boundaries stand-in port; 0 picks a free one. */
+  boundariesPort: number;
+  /** Static web export port (used only with webDir); 0 picks a free one. */
+  webPort: number;
+  /** Folder of the SQLite file. Created when missing. */
+  dataDir: string;
+  /** Version announced by GET /api/version. */
+  latestVersion: string;
+  /** Store link announced by GET /api/version. */
+  updateLink: string;
+  /** Support number returned with the user settings. */
+  supportPhone: string;
+  /** Answer the last one-time code at GET /demo/otp/:phone (tests only). */
+  exposeOtp: boolean;
+  /** How long the simulated mobile-money provider takes to settle a top-up. */
+  settleDelayMs: number;
+  /** Top-ups above this amount are declined by the simulated provider. */
+  topUpFailAbove: number;
+  /** Charged from the driver's wallet for each booked order. */
+  bookingFee: number;
+  /** Folder of a static web export to serve on webPort; none serves no web app. */
+  webDir?: string;
+  /**
+   * Origins allowed by CORS. Empty: any http origin on 127.0.0.1 or localhost (any port).
+   */
+  corsOrigins: string[];
+  /** Suppress console output (one-time codes, start-up lines). */
+  quiet: boolean;
+  /** Where console lines go when not quiet. */
+  log: (line: string) => void;
+  /** Clock, replaceable in tests. */
+  now: () => Date;
+  /** Areas the boundaries stand-in knows. */
+  boundaryAreas: BoundaryArea[];
+}
+
+/** A few neighbourhoods of Kigali; the demo position -1.9706, 30.1044 falls in the first. */
+export const DEFAULT_BOUNDARY_AREAS: BoundaryArea[] = [
+  {
+    minLat: -1.985,
+    maxLat: -1.955,
+    minLng: 30.085,
+    maxLng: 30.115,
+    province: 'Kigali City',
+    district: 'Gasabo',
+    sector: 'Kimihurura',
+    cell: 'Rugando',
+  },
+  {
+    minLat: -1.965,
+    maxLat: -1.935,
+    minLng: 30.115,
+    maxLng: 30.145,
+    province: 'Kigali City',
+    district: 'Gasabo',
+    sector: 'Remera',
+    cell: 'Rukiri I',
+  },
+  {
+    minLat: -1.965,
+    maxLat: -1.935,
+    minLng: 30.045,
+    maxLng: 30.085,
+    province: 'Kigali City',
+    district: 'Nyarugenge',
+    sector: 'Nyarugenge',
+    cell: 'Kiyovu',
+  },
+  {
+    minLat: -2.01,
+    maxLat: -1.985,
+    minLng: 30.085,
+    maxLng: 30.125,
+    province: 'Kigali City',
+    district: 'Kicukiro',
+    sector: 'Kicukiro',
+    cell: 'Ngoma',
+  },
+];
+
+export const DEFAULT_DATA_DIR = path.resolve(__dirname, 'data');
+
+export function resolveOptions(opts: Partial<DemoOptions> = {}): DemoOptions {
+  const defined = Object.fromEntries(
+    Object.entries(opts).filter(([, value]) => value !== undefined),
+  ) as Partial<DemoOptions>;
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    boundariesPort: 0,
+    webPort: 0,
+    dataDir: DEFAULT_DATA_DIR,
+    latestVersion: '1.0.0',
+    updateLink: 'https://play.google.com/store/apps/details?id=com.molveris.zerenda',
+    supportPhone: '0788000111',
+    exposeOtp: false,
+    settleDelayMs: 3000,
+    topUpFailAbove: 500000,
+    bookingFee: 1000,
+    corsOrigins: [],
+    quiet: false,
+    log: (line) => console.log(line),
+    now: () => new Date(),
+    boundaryAreas: DEFAULT_BOUNDARY_AREAS,
+    ...defined,
+  };
+}

@@ -1,0 +1,286 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { CLIENT, DRIVER, removeDataDir, startTestApi, type TestApi } from './test-support';
+
+describe('orders', () => {
+  let api: TestApi;
+  let client: string;
+  let driver: string;
+  let phoneSeq = 0;
+
+  before(async () => {
+    api = await startTestApi({ bookingFee: 1000 });
+    client = await api.login(CLIENT);
+    driver = await api.login(DRIVER);
+  });
+  after(async () => {
+    await api.close();
+    removeDataDir(api.dataDir);
+  });
+
+  const newPhone = () => `072100${String(phoneSeq++).padStart(4, '0')}`;
+
+  /** Creates an order as the given client and returns its record. */
+  const createOrder = async (token = client, form: Record<string, string> = {}) => {
+    const answer = await api.call('POST', '/api/client/orders', {
+      token,
+      form: { receiver_phone: '0781112233', ...form },
+    });
+    assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    return answer.body.order;
+  };
+
+  /** A driver with enough money for one booking. */
+  const fundedDriver = async () => {
+    const token = await api.register('driver', newPhone());
+    const userId = (await api.call('GET', '/api/auth/user-details', { token })).body.user.id;
+    api.db
+      .prepare(
+        `INSERT INTO wallet_transactions (driver_id, kind, amount, phone, type, status, created_at)
+         VALUES (?, 'top_up', 1000, '0780000000', 'Top up', 'successful', ?)`,
+      )
+      .run(userId, new Date().toISOString());
+    return token;
+  };
+
+  const step = (token: string, url: string) => api.call('GET', url, { token });
+
+  it('creates a Pending order with a server-given name, keeping every form field', async () => {
+    const answer = await api.call('POST', '/api/client/orders', {
+      token: client,
+      form: {
+        receiver_phone: '0781112233',
+        pickup_description: 'Kimihurura',
+        delivery_description: 'Remera',
+        pickup_province: 'Kigali City',
+        pickup_district: 'Gasabo',
+        pickup_sector: 'Kimihurura',
+        pickup_cell: 'Rugando',
+        pickup_latitude: '-1.9706',
+        pickup_longitude: '30.1044',
+      },
+    });
+    assert.equal(answer.status, 201);
+    assert.equal(typeof answer.body.message, 'string');
+    const list = (await api.call('GET', '/api/client/orders', { token: client })).body.orders.data;
+    const order = list[0];
+    assert.equal(order.id, answer.body.order.id);
+    assert.equal(order.status, 'Pending');
+    assert.ok(order.name.length > 0);
+    assert.ok(!Number.isNaN(Date.parse(order.created_at)));
+    assert.equal(order.kg, null);
+    assert.equal(order.image, null);
+    assert.equal(order.driver, null);
+    assert.deepEqual(order.user, { first_name: 'Alice', last_name: 'Uwase', phone: CLIENT.phone });
+    assert.deepEqual(order.details, {
+      pickup_description: 'Kimihurura',
+      delivery_description: 'Remera',
+      pickup_sector: 'Kimihurura',
+      pickup_district: 'Gasabo',
+      pickup_province: 'Kigali City',
+      pickup_cell: 'Rugando',
+      pickup_latitude: -1.9706,
+      pickup_longitude: 30.1044,
+      delivery_sector: null,
+      delivery_district: null,
+      pickup_date: null,
+      delivery_date: null,
+      receiver_phone: '0781112233',
+    });
+  });
+
+  it('accepts an order with only the receiver phone', async () => {
+    const order = await createOrder();
+    assert.equal(order.details.pickup_description, null);
+    assert.equal(order.details.pickup_latitude, null);
+  });
+
+  const creationRefusals: [string, Record<string, string>][] = [
+    ['no receiver phone', { receiver_phone: '' }],
+    ['the "0" the app sends for an empty field', { receiver_phone: '0' }],
+    ['a receiver phone with a doubled 0', { receiver_phone: '00781112233' }],
+    ['a latitude out of range', { pickup_latitude: '95', pickup_longitude: '30' }],
+    ['a longitude that is no number', { pickup_latitude: '-1.9', pickup_longitude: 'east' }],
+    ['a description over 255 characters', { pickup_description: 'x'.repeat(256) }],
+  ];
+  for (const [name, form] of creationRefusals) {
+    it(`refuses creation with ${name} (422 {"message"})`, async () => {
+      const answer = await api.call('POST', '/api/client/orders', {
+        token: client,
+        form: { receiver_phone: '0781112233', ...form },
+      });
+      assert.equal(answer.status, 422);
+      assert.equal(typeof answer.body.message, 'string');
+    });
+  }
+
+  it('shows the newest unfinished order as current and the newest orders as recent', async () => {
+    const token = await api.register('client', newPhone());
+    const empty = await api.call('GET', '/api/client', { token });
+    assert.deepEqual(empty.body, { current_order: null, recent_orders: [] });
+
+    const first = await createOrder(token);
+    const second = await createOrder(token);
+    const booker = await fundedDriver();
+    await step(booker, `/api/driver/book-order/${second.id}`);
+    await step(token, `/api/client/order-delivered/${second.id}`);
+
+    const dashboard = (await api.call('GET', '/api/client', { token })).body;
+    assert.equal(dashboard.current_order.id, first.id);
+    assert.deepEqual(
+      dashboard.recent_orders.map((o: { id: number }) => o.id),
+      [second.id, first.id],
+    );
+  });
+
+  it('lists only the client’s own orders', async () => {
+    const token = await api.register('client', newPhone());
+    const mine = await createOrder(token);
+    const list = (await api.call('GET', '/api/client/orders', { token })).body.orders.data;
+    assert.deepEqual(
+      list.map((o: { id: number }) => o.id),
+      [mine.id],
+    );
+  });
+
+  it('books, ships and delivers, naming the driver and charging the fee once', async () => {
+    const order = await createOrder();
+    const booker = await fundedDriver();
+    const booked = await step(booker, `/api/driver/book-order/${order.id}`);
+    assert.equal(booked.status, 200);
+
+    const mine = (await api.call('GET', '/api/driver/all-orders', { token: booker })).body.orders
+      .data;
+    assert.deepEqual(
+      mine.map((o: { id: number; status: string }) => [o.id, o.status]),
+      [[order.id, 'Packed']],
+    );
+    assert.equal(mine[0].driver.first_name, 'Test');
+    const wallet = (await api.call('GET', '/api/driver', { token: booker })).body;
+    assert.equal(wallet.balance, 0);
+    const fees = (await api.call('GET', '/api/driver/transactions', { token: booker })).body
+      .transactions.data;
+    assert.equal(fees[0].amount, 1000);
+    assert.equal(fees[0].phone, null);
+    assert.equal(fees[0].status, 'successful');
+
+    assert.equal((await step(booker, `/api/driver/ship-order/${order.id}`)).status, 200);
+    assert.equal((await step(client, `/api/client/order-delivered/${order.id}`)).status, 200);
+    const done = (await api.call('GET', '/api/client/orders', { token: client })).body.orders.data;
+    assert.equal(done.find((o: { id: number }) => o.id === order.id).status, 'Delivered');
+  });
+
+  it('lets the client confirm delivery already at Packed', async () => {
+    const order = await createOrder();
+    await step(await fundedDriver(), `/api/driver/book-order/${order.id}`);
+    assert.equal((await step(client, `/api/client/order-delivered/${order.id}`)).status, 200);
+  });
+
+  it('refuses transitions from the wrong state or by the wrong user', async () => {
+    const pending = await createOrder();
+    const packed = await createOrder();
+    const onWay = await createOrder();
+    const delivered = await createOrder();
+    const booker = await fundedDriver();
+    const second = await fundedDriver();
+    const third = await fundedDriver();
+    await step(booker, `/api/driver/book-order/${packed.id}`);
+    await step(second, `/api/driver/book-order/${onWay.id}`);
+    await step(second, `/api/driver/ship-order/${onWay.id}`);
+    await step(third, `/api/driver/book-order/${delivered.id}`);
+    await step(client, `/api/client/order-delivered/${delivered.id}`);
+    const otherClient = await api.register('client', newPhone());
+
+    const cases: [string, string, string, number][] = [
+      ['ship a Pending order', booker, `/api/driver/ship-order/${pending.id}`, 404],
+      ['deliver a Pending order', client, `/api/client/order-delivered/${pending.id}`, 409],
+      ['book a Packed order', second, `/api/driver/book-order/${packed.id}`, 409],
+      ['ship another driver’s order', second, `/api/driver/ship-order/${packed.id}`, 404],
+      ['ship an order twice', second, `/api/driver/ship-order/${onWay.id}`, 409],
+      [
+        'deliver another client’s order',
+        otherClient,
+        `/api/client/order-delivered/${packed.id}`,
+        404,
+      ],
+      ['deliver twice', client, `/api/client/order-delivered/${delivered.id}`, 409],
+      ['book an order that does not exist', booker, '/api/driver/book-order/999999', 404],
+      ['book with a malformed id', booker, '/api/driver/book-order/1x', 404],
+    ];
+    for (const [name, token, url, status] of cases) {
+      const answer = await step(token, url);
+      assert.equal(answer.status, status, name);
+      assert.equal(typeof answer.body.message, 'string', name);
+    }
+    const statuses = (await api.call('GET', '/api/client/orders', { token: client })).body.orders
+      .data;
+    const statusOf = (id: number) => statuses.find((o: { id: number }) => o.id === id).status;
+    assert.deepEqual(
+      [pending, packed, onWay, delivered].map((o) => statusOf(o.id)),
+      ['Pending', 'Packed', 'On way', 'Delivered'],
+    );
+  });
+
+  it('refuses a booking with 400 when the balance is below the fee, charging nothing', async () => {
+    const order = await createOrder();
+    const poor = await api.register('driver', newPhone());
+    const answer = await step(poor, `/api/driver/book-order/${order.id}`);
+    assert.equal(answer.status, 400);
+    assert.equal(typeof answer.body.message, 'string');
+    const wallet = (await api.call('GET', '/api/driver/transactions', { token: poor })).body;
+    assert.deepEqual(wallet.transactions.data, []);
+    const pending = (await api.call('GET', '/api/driver/pending-orders', { token: poor })).body
+      .orders.data;
+    assert.ok(pending.some((o: { id: number }) => o.id === order.id));
+  });
+
+  it('lets exactly one of two drivers booking at once win, charging only the winner', async () => {
+    const order = await createOrder();
+    const [a, b] = [await fundedDriver(), await fundedDriver()];
+    const answers = await Promise.all([
+      step(a, `/api/driver/book-order/${order.id}`),
+      step(b, `/api/driver/book-order/${order.id}`),
+    ]);
+    assert.deepEqual(answers.map((x) => x.status).sort(), [200, 409]);
+    const balances = await Promise.all(
+      [a, b].map(async (token) => (await api.call('GET', '/api/driver', { token })).body.balance),
+    );
+    assert.deepEqual(balances.sort(), [0, 1000]);
+  });
+
+  it('offers only Pending orders to drivers', async () => {
+    const pending = (await api.call('GET', '/api/driver/pending-orders', { token: driver })).body
+      .orders.data;
+    assert.ok(pending.length > 0);
+    assert.ok(pending.every((o: { status: string }) => o.status === 'Pending'));
+  });
+
+  it('writes notifications for booking, shipping and delivery to the party concerned', async () => {
+    const owner = await api.register('client', newPhone());
+    const order = await createOrder(owner);
+    const booker = await fundedDriver();
+    await step(booker, `/api/driver/book-order/${order.id}`);
+    await step(booker, `/api/driver/ship-order/${order.id}`);
+    await step(owner, `/api/client/order-delivered/${order.id}`);
+
+    const forClient = (await api.call('GET', '/api/client/notifications', { token: owner })).body
+      .notifications.data;
+    assert.deepEqual(
+      forClient.map((n: { title: string }) => n.title),
+      ['Order on its way', 'Order booked'],
+    );
+    for (const note of forClient) {
+      assert.equal(note.subtitle, order.name);
+      assert.equal(typeof note.message, 'string');
+      assert.equal(typeof note.isImportant, 'boolean');
+      assert.ok(!Number.isNaN(Date.parse(note.created_at)));
+    }
+    const forDriver = (await api.call('GET', '/api/driver/notifications', { token: booker })).body
+      .notifications.data;
+    assert.deepEqual(
+      forDriver.map((n: { title: string }) => n.title),
+      ['Order delivered'],
+    );
+  });
+});

@@ -1,0 +1,285 @@
+// Sign-in, registration, one-time codes, account settings and the version announcement.
+import type { FastifyInstance } from 'fastify';
+
+import {
+  authenticate,
+  caller,
+  fail,
+  field,
+  INVALID_PHONE,
+  pathId,
+  PHONE_RULE,
+  requiredText,
+  UnauthenticatedError,
+} from '../http';
+import { activeUserById, activeUserByPhone, userJson, type UserRow } from '../records';
+import {
+  hashOtpCode,
+  hashPassword,
+  hashToken,
+  newOtpCode,
+  newSalt,
+  newToken,
+  sameDigest,
+  verifyPassword,
+} from '../secrets';
+import type { ApiContext } from './context';
+
+export const OTP_LIFETIME_MS = 10 * 60 * 1000;
+export const OTP_MAX_WRONG_TRIES = 5;
+const MAX_PASSWORD_LENGTH = 200;
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { db, options } = ctx;
+  const nowIso = () => options.now().toISOString();
+
+  const issueToken = (user: UserRow) => {
+    const token = newToken();
+    db.prepare(`INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)`).run(
+      user.id,
+      hashToken(token),
+      nowIso(),
+    );
+    return { user: userJson(user), token };
+  };
+
+  const revokeTokens = (userId: number, exceptTokenId?: number) => {
+    db.prepare(
+      `UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id != ?`,
+    ).run(nowIso(), userId, exceptTokenId ?? -1);
+  };
+
+  const password = (value: string | undefined): string => {
+    if (!value) fail(422, 'The password is required.');
+    if (value.length > MAX_PASSWORD_LENGTH) fail(422, 'The password is too long.');
+    return value;
+  };
+
+  app.get('/api/version', async () => ({
+    version: options.latestVersion,
+    link: options.updateLink,
+  }));
+
+  app.post('/api/auth/login', async (request) => {
+    const phone = field(request, 'phone');
+    const secret = field(request, 'password');
+    if (!phone || !secret) fail(422, 'The phone and password are required.');
+    const user = activeUserByPhone(db, phone);
+    if (!user) fail(404, 'No account uses this phone number.');
+    if (!(await verifyPassword(secret, user.password_hash))) {
+      throw new UnauthenticatedError('Incorrect password.');
+    }
+    return issueToken(user);
+  });
+
+  app.post('/api/auth/register', async (request) => {
+    const firstName = requiredText(request, 'first_name', 100);
+    const lastName = requiredText(request, 'last_name', 100);
+    const phone = field(request, 'phone') ?? '';
+    if (!PHONE_RULE.test(phone)) fail(422, INVALID_PHONE);
+    const secret = password(field(request, 'password'));
+    const role = field(request, 'role');
+    if (role !== 'client' && role !== 'driver') fail(422, 'The role must be client or driver.');
+    if (activeUserByPhone(db, phone)) fail(422, 'This phone number is already registered.');
+    const passwordHash = await hashPassword(secret);
+    let id: number;
+    try {
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO users (first_name, last_name, email, phone, role, password_hash, created_at)
+             VALUES (?, ?, NULL, ?, ?, ?, ?)`,
+          )
+          .run(firstName, lastName, phone, role, passwordHash, nowIso()).lastInsertRowid,
+      );
+    } catch (error) {
+      // Another registration took the number while the password was being hashed.
+      if (isUniqueViolation(error)) fail(422, 'This phone number is already registered.');
+      throw error;
+    }
+    return issueToken(activeUserById(db, id)!);
+  });
+
+  app.get('/api/auth/user-details', { preHandler: authenticate(db) }, async (request) => {
+    const { user, token } = caller(request);
+    return { user: userJson(user), token };
+  });
+
+  // One-time codes for password recovery. Only a salted hash of each code is kept; the code
+  // itself goes to the console, which stands in for the text message.
+  const lastCodes = new Map<string, string>();
+
+  app.get<{ Params: { phone: string } }>('/api/auth/otp/:phone', async (request, reply) => {
+    const { phone } = request.params;
+    if (!PHONE_RULE.test(phone)) {
+      return reply.code(422).send({ success: false, message: INVALID_PHONE });
+    }
+    const user = activeUserByPhone(db, phone);
+    if (!user) {
+      return reply
+        .code(404)
+        .send({ success: false, message: 'No account uses this phone number.' });
+    }
+    const code = newOtpCode();
+    const salt = newSalt();
+    const now = options.now();
+    db.transaction(() => {
+      // A new code replaces any earlier one.
+      db.prepare(`UPDATE otp_codes SET spent_at = ? WHERE user_id = ? AND spent_at IS NULL`).run(
+        now.toISOString(),
+        user.id,
+      );
+      db.prepare(
+        `INSERT INTO otp_codes (user_id, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)`,
+      ).run(
+        user.id,
+        hashOtpCode(code, salt),
+        salt,
+        now.toISOString(),
+        now.getTime() + OTP_LIFETIME_MS,
+      );
+    })();
+    if (options.exposeOtp) lastCodes.set(phone, code);
+    if (!options.quiet) options.log(`One-time code for ${phone}: ${code} (valid 10 minutes)`);
+    return { success: true, user: { id: user.id } };
+  });
+
+  if (options.exposeOtp) {
+    app.get<{ Params: { phone: string } }>('/demo/otp/:phone', async (request) => {
+      const code = lastCodes.get(request.params.phone);
+      if (!code) fail(404, 'No code was sent to this phone number.');
+      return { code };
+    });
+  }
+
+  /** Checks a code for the account; counts a wrong try. Returns the code's row id. */
+  const checkCode = (userIdText: string | undefined, code: string | undefined): number => {
+    if (!userIdText || !/^\d{1,15}$/.test(userIdText)) fail(422, 'The user id is required.');
+    if (!code) fail(422, 'The code is required.');
+    const user = activeUserById(db, Number(userIdText));
+    if (!user) fail(404, 'No account has this id.');
+    const row = db
+      .prepare(
+        `SELECT id, code_hash, salt, expires_at, attempts FROM otp_codes
+         WHERE user_id = ? AND spent_at IS NULL ORDER BY id DESC LIMIT 1`,
+      )
+      .get(user.id) as
+      | { id: number; code_hash: string; salt: string; expires_at: number; attempts: number }
+      | undefined;
+    if (!row) fail(422, 'No code is waiting for this account. Ask for a new one.');
+    if (options.now().getTime() >= row.expires_at) {
+      fail(422, 'The code has expired. Ask for a new one.');
+    }
+    if (row.attempts >= OTP_MAX_WRONG_TRIES) {
+      fail(422, 'Too many wrong tries. Ask for a new code.');
+    }
+    if (!sameDigest(hashOtpCode(code, row.salt), row.code_hash)) {
+      db.prepare(`UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?`).run(row.id);
+      fail(422, 'The code is not correct.');
+    }
+    return row.id;
+  };
+
+  app.post('/api/auth/otp', async (request) => {
+    checkCode(field(request, 'user_id'), field(request, 'code'));
+    return { message: 'Code verified.' };
+  });
+
+  app.post('/api/auth/otp-check', async (request) => {
+    const userIdText = field(request, 'user_id');
+    const codeId = checkCode(userIdText, field(request, 'code'));
+    const passwordHash = await hashPassword(password(field(request, 'password')));
+    const userId = Number(userIdText);
+    const spent = db.transaction(() => {
+      // Spending the code only if it is still unspent keeps two concurrent resets to one.
+      const changed = db
+        .prepare(`UPDATE otp_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL`)
+        .run(nowIso(), codeId).changes;
+      if (changed !== 1) return false;
+      db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(passwordHash, userId);
+      // Whoever knew the old password is signed out everywhere.
+      revokeTokens(userId);
+      return true;
+    })();
+    if (!spent) fail(422, 'No code is waiting for this account. Ask for a new one.');
+    return { message: 'Password changed. Sign in with the new password.' };
+  });
+
+  app.get('/api/auth/user-settings', { preHandler: authenticate(db) }, async (request) => ({
+    user: userJson(caller(request).user),
+    support: { phone: options.supportPhone },
+  }));
+
+  app.put<{ Params: { id: string } }>(
+    '/api/auth/user-settings/:id',
+    { preHandler: authenticate(db) },
+    async (request) => {
+      const { user, tokenId } = caller(request);
+      if (pathId(request.params.id) !== user.id) {
+        fail(403, 'You can only change your own account.');
+      }
+      const phone = field(request, 'phone');
+      const newPassword = field(request, 'password');
+      if ((phone === undefined) === (newPassword === undefined)) {
+        fail(422, 'Send either a phone number or a password.');
+      }
+      if (phone !== undefined) {
+        if (!PHONE_RULE.test(phone)) fail(422, INVALID_PHONE);
+        if (phone === user.phone) return { message: 'Phone number updated.' };
+        if (activeUserByPhone(db, phone)) fail(422, 'This phone number is already registered.');
+        try {
+          db.prepare(`UPDATE users SET phone = ? WHERE id = ?`).run(phone, user.id);
+        } catch (error) {
+          if (isUniqueViolation(error)) fail(422, 'This phone number is already registered.');
+          throw error;
+        }
+        return { message: 'Phone number updated.' };
+      }
+      const passwordHash = await hashPassword(password(newPassword));
+      db.transaction(() => {
+        db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(passwordHash, user.id);
+        // Other sessions end; the one that made the change stays signed in.
+        revokeTokens(user.id, tokenId);
+      })();
+      return { message: 'Password updated.' };
+    },
+  );
+
+  app.get('/api/auth/logout', { preHandler: authenticate(db) }, async (request) => {
+    db.prepare(`UPDATE tokens SET revoked_at = ? WHERE id = ?`).run(
+      nowIso(),
+      caller(request).tokenId,
+    );
+    return { message: 'Signed out.' };
+  });
+
+  app.get('/api/auth/delete-account', { preHandler: authenticate(db) }, async (request) => {
+    const { user } = caller(request);
+    db.transaction(() => {
+      db.prepare(`UPDATE users SET deleted_at = ? WHERE id = ?`).run(nowIso(), user.id);
+      revokeTokens(user.id);
+      db.prepare(`DELETE FROM device_tokens WHERE user_id = ?`).run(user.id);
+      db.prepare(`UPDATE otp_codes SET spent_at = ? WHERE user_id = ? AND spent_at IS NULL`).run(
+        nowIso(),
+        user.id,
+      );
+    })();
+    return { message: 'Your account was deleted.' };
+  });
+
+  app.post('/api/profile-token', { preHandler: authenticate(db) }, async (request) => {
+    const { user } = caller(request);
+    const token = field(request, 'token')?.trim();
+    if (!token) fail(422, 'The token is required.');
+    if (token.length > 4096) fail(422, 'The token is too long.');
+    db.prepare(
+      `INSERT INTO device_tokens (user_id, token, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
+    ).run(user.id, token, nowIso());
+    return { message: 'Device registered.' };
+  });
+}

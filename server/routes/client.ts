@@ -1,0 +1,127 @@
+// A client's orders: the dashboard, the list, creation and the delivery confirmation.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  authenticate,
+  caller,
+  created,
+  fail,
+  field,
+  optionalText,
+  pathId,
+  PHONE_RULE,
+} from '../http';
+import { addNotification, findOrder, findOrders, notificationsOf } from '../records';
+import type { ApiContext } from './context';
+
+/** How many orders the dashboards list under "Recent Shipments". */
+export const RECENT_ORDERS = 5;
+
+function coordinate(request: FastifyRequest, name: string, limit: number): number | null {
+  const text = field(request, name)?.trim();
+  if (!text) return null;
+  const value = Number(text);
+  if (!/^-?\d+(\.\d+)?$/.test(text) || Math.abs(value) > limit) {
+    fail(422, `The ${name.replace(/_/g, ' ')} is not a valid coordinate.`);
+  }
+  return value;
+}
+
+export function registerClientRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { db, options } = ctx;
+  const asClient = { preHandler: authenticate(db, 'client') };
+
+  app.get('/api/client', asClient, async (request) => {
+    const { user } = caller(request);
+    const current = findOrders(db, `o.client_id = ? AND o.status != 'Delivered'`, [user.id], 1);
+    return {
+      current_order: current[0] ?? null,
+      recent_orders: findOrders(db, 'o.client_id = ?', [user.id], RECENT_ORDERS),
+    };
+  });
+
+  app.get('/api/client/orders', asClient, async (request) => ({
+    orders: { data: findOrders(db, 'o.client_id = ?', [caller(request).user.id]) },
+  }));
+
+  app.post('/api/client/orders', asClient, async (request, reply) => {
+    const { user } = caller(request);
+    const receiverPhone = field(request, 'receiver_phone') ?? '';
+    if (!PHONE_RULE.test(receiverPhone)) {
+      fail(422, "Please enter a valid receiver's phone number(07XXXXXXXX)");
+    }
+    const values = {
+      client: user.id,
+      created: options.now().toISOString(),
+      receiver: receiverPhone,
+      pickup: optionalText(request, 'pickup_description'),
+      delivery: optionalText(request, 'delivery_description'),
+      province: optionalText(request, 'pickup_province', 100),
+      district: optionalText(request, 'pickup_district', 100),
+      sector: optionalText(request, 'pickup_sector', 100),
+      cell: optionalText(request, 'pickup_cell', 100),
+      lat: coordinate(request, 'pickup_latitude', 90),
+      lng: coordinate(request, 'pickup_longitude', 180),
+    };
+    const id = db.transaction(() => {
+      const orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (name, status, client_id, created_at, receiver_phone,
+               pickup_description, delivery_description, pickup_province, pickup_district,
+               pickup_sector, pickup_cell, pickup_latitude, pickup_longitude)
+             VALUES ('', 'Pending', @client, @created, @receiver, @pickup, @delivery, @province,
+               @district, @sector, @cell, @lat, @lng)`,
+          )
+          .run(values).lastInsertRowid,
+      );
+      // The app sends no name; the server names the parcel after its number.
+      db.prepare(`UPDATE orders SET name = ? WHERE id = ?`).run(`Parcel ${orderId}`, orderId);
+      return orderId;
+    })();
+    return created(reply, { message: 'Order created.', order: findOrder(db, id) });
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/api/client/order-delivered/:id',
+    asClient,
+    async (request) => {
+      const { user } = caller(request);
+      const id = pathId(request.params.id);
+      const at = options.now().toISOString();
+      db.transaction(() => {
+        const order = db
+          .prepare(`SELECT status, driver_id, name FROM orders WHERE id = ? AND client_id = ?`)
+          .get(id, user.id) as
+          { status: string; driver_id: number | null; name: string } | undefined;
+        if (!order) fail(404, 'Order not found.');
+        const changed = db
+          .prepare(
+            `UPDATE orders SET status = 'Delivered', delivered_at = ?
+             WHERE id = ? AND status IN ('Packed', 'On way')`,
+          )
+          .run(at, id).changes;
+        if (changed !== 1) {
+          fail(409, `An order that is ${order.status} cannot be confirmed as delivered.`);
+        }
+        if (order.driver_id !== null) {
+          addNotification(
+            db,
+            order.driver_id,
+            {
+              title: 'Order delivered',
+              subtitle: order.name,
+              message: `${user.first_name} ${user.last_name} confirmed that "${order.name}" was delivered.`,
+            },
+            at,
+          );
+        }
+      }).immediate();
+      return { message: 'Delivery confirmed.' };
+    },
+  );
+
+  app.get('/api/client/notifications', asClient, async (request) => ({
+    notifications: { data: notificationsOf(db, caller(request).user.id) },
+  }));
+}

@@ -1,0 +1,10 @@
+import type { Db } from '../db';
+import type { DemoOptions } from '../options';
+import type { TopUpSettler } from '../wallet';
+
+/** What the route modules share. */
+export interface ApiContext {
+  db: Db;
+  options: DemoOptions;
+  settler: TopUpSettler;
+}

@@ -1,0 +1,168 @@
+// A driver's work and wallet: pending orders, booking, shipping, top-ups and transactions.
+import type { FastifyInstance } from 'fastify';
+
+import {
+  authenticate,
+  caller,
+  created,
+  fail,
+  field,
+  INVALID_PHONE,
+  pathId,
+  PHONE_RULE,
+} from '../http';
+import {
+  addNotification,
+  balanceOf,
+  findOrders,
+  notificationsOf,
+  transactionsOf,
+  type TransactionJson,
+} from '../records';
+import { RECENT_ORDERS } from './client';
+import type { ApiContext } from './context';
+
+/** Largest single top-up accepted; bigger amounts are refused before they reach the provider. */
+export const MAX_TOP_UP = 10_000_000;
+
+export function registerDriverRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { db, options, settler } = ctx;
+  const asDriver = { preHandler: authenticate(db, 'driver') };
+
+  app.get('/api/driver', asDriver, async (request) => {
+    const { user } = caller(request);
+    return {
+      balance: balanceOf(db, user.id),
+      recent_orders: findOrders(db, 'o.driver_id = ?', [user.id], RECENT_ORDERS),
+    };
+  });
+
+  // Orders of deleted client accounts are no longer offered: nobody could confirm them.
+  app.get('/api/driver/pending-orders', asDriver, async () => ({
+    orders: { data: findOrders(db, `o.status = 'Pending' AND c.deleted_at IS NULL`, []) },
+  }));
+
+  app.get('/api/driver/all-orders', asDriver, async (request) => ({
+    orders: { data: findOrders(db, 'o.driver_id = ?', [caller(request).user.id]) },
+  }));
+
+  app.get<{ Params: { id: string } }>('/api/driver/book-order/:id', asDriver, async (request) => {
+    const { user } = caller(request);
+    const id = pathId(request.params.id);
+    const at = options.now().toISOString();
+    // One immediate transaction: of two drivers booking the same order, the second sees it
+    // already Packed, and the fee is taken only together with the booking.
+    db.transaction(() => {
+      const order = db
+        .prepare(
+          `SELECT o.status, o.client_id, o.name FROM orders o JOIN users c ON c.id = o.client_id
+           WHERE o.id = ? AND c.deleted_at IS NULL`,
+        )
+        .get(id) as { status: string; client_id: number; name: string } | undefined;
+      if (!order) fail(404, 'Order not found.');
+      if (order.status !== 'Pending') fail(409, 'This order is already booked.');
+      const fee = options.bookingFee;
+      if (balanceOf(db, user.id) < fee) {
+        fail(400, `Insufficient balance: booking an order costs ${fee} Rwf.`);
+      }
+      const changed = db
+        .prepare(
+          `UPDATE orders SET status = 'Packed', driver_id = ?, booked_at = ?
+           WHERE id = ? AND status = 'Pending'`,
+        )
+        .run(user.id, at, id).changes;
+      if (changed !== 1) fail(409, 'This order is already booked.');
+      if (fee > 0) {
+        db.prepare(
+          `INSERT INTO wallet_transactions (driver_id, kind, amount, phone, type, status, order_id, created_at, settled_at)
+           VALUES (?, 'booking_fee', ?, NULL, 'Booking fee', 'successful', ?, ?, ?)`,
+        ).run(user.id, fee, id, at, at);
+      }
+      addNotification(
+        db,
+        order.client_id,
+        {
+          title: 'Order booked',
+          subtitle: order.name,
+          message: `${user.first_name} ${user.last_name} booked your order "${order.name}".`,
+          important: true,
+        },
+        at,
+      );
+    }).immediate();
+    return { message: 'Order booked.' };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/driver/ship-order/:id', asDriver, async (request) => {
+    const { user } = caller(request);
+    const id = pathId(request.params.id);
+    const at = options.now().toISOString();
+    db.transaction(() => {
+      const order = db
+        .prepare(`SELECT status, client_id, name FROM orders WHERE id = ? AND driver_id = ?`)
+        .get(id, user.id) as { status: string; client_id: number; name: string } | undefined;
+      if (!order) fail(404, 'Order not found.');
+      const changed = db
+        .prepare(
+          `UPDATE orders SET status = 'On way', shipped_at = ? WHERE id = ? AND status = 'Packed'`,
+        )
+        .run(at, id).changes;
+      if (changed !== 1) fail(409, `An order that is ${order.status} cannot be put on its way.`);
+      addNotification(
+        db,
+        order.client_id,
+        {
+          title: 'Order on its way',
+          subtitle: order.name,
+          message: `${user.first_name} ${user.last_name} is bringing "${order.name}". Call ${user.phone} if needed.`,
+          important: true,
+        },
+        at,
+      );
+    }).immediate();
+    return { message: 'Order on its way.' };
+  });
+
+  app.get('/api/driver/transactions', asDriver, async (request) => ({
+    transactions: { data: transactionsOf(db, caller(request).user.id) },
+  }));
+
+  app.post('/api/driver/transactions', asDriver, async (request, reply) => {
+    const { user } = caller(request);
+    const phone = field(request, 'phone') ?? '';
+    if (!PHONE_RULE.test(phone)) fail(422, INVALID_PHONE);
+    const amountText = field(request, 'amount')?.trim() ?? '';
+    if (!/^\d{1,10}$/.test(amountText) || Number(amountText) <= 0) {
+      fail(422, 'The amount must be a whole number of Rwf above 0.');
+    }
+    const amount = Number(amountText);
+    if (amount > MAX_TOP_UP) fail(422, `The amount cannot be more than ${MAX_TOP_UP} Rwf.`);
+    const type = field(request, 'type')?.trim().slice(0, 50) || 'Top up';
+    const at = options.now().toISOString();
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO wallet_transactions (driver_id, kind, amount, phone, type, status, created_at)
+           VALUES (?, 'top_up', ?, ?, ?, 'pending', ?)`,
+        )
+        .run(user.id, amount, phone, type, at).lastInsertRowid,
+    );
+    settler.schedule(id);
+    const transaction: TransactionJson = {
+      id,
+      amount,
+      phone,
+      type,
+      status: 'pending',
+      created_at: at,
+    };
+    return created(reply, {
+      message: 'Top-up requested. Approve the payment on your phone.',
+      transaction,
+    });
+  });
+
+  app.get('/api/driver/notifications', asDriver, async (request) => ({
+    notifications: { data: notificationsOf(db, caller(request).user.id) },
+  }));
+}

@@ -1,0 +1,92 @@
+// Helpers for the server tests: a fresh API on a temporary data folder, and requests sent
+// the way the app sends them (form fields, bearer token).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildApi, type Api } from './api';
+import type { DemoOptions } from './options';
+
+export const CLIENT = { phone: '0781234567', password: 'client123' };
+export const DRIVER = { phone: '0791234567', password: 'driver123' };
+
+export interface Answer {
+  status: number;
+  // Tests read answers by key; the shapes are checked by the assertions themselves.
+  body: any;
+}
+
+export interface TestApi extends Api {
+  dataDir: string;
+  call(
+    method: 'GET' | 'POST' | 'PUT',
+    url: string,
+    opts?: { token?: string; form?: Record<string, string> },
+  ): Promise<Answer>;
+  login(account: { phone: string; password: string }): Promise<string>;
+  register(role: 'client' | 'driver', phone: string, password?: string): Promise<string>;
+  /** Closes this instance; the data folder is removed by removeDataDir. */
+  close(): Promise<void>;
+}
+
+export function tempDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'demo-api-test-'));
+}
+
+export function removeDataDir(dir: string): void {
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+export async function startTestApi(opts: Partial<DemoOptions> = {}): Promise<TestApi> {
+  const dataDir = opts.dataDir ?? tempDataDir();
+  const api = await buildApi({ quiet: true, settleDelayMs: 20, ...opts, dataDir });
+  const call: TestApi['call'] = async (method, url, { token, form } = {}) => {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    let payload: string | undefined;
+    if (form) {
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+      payload = new URLSearchParams(form).toString();
+    }
+    const response = await api.app.inject({ method, url, headers, payload });
+    return { status: response.statusCode, body: response.body ? response.json() : undefined };
+  };
+  const login: TestApi['login'] = async (account) => {
+    const answer = await call('POST', '/api/auth/login', { form: account });
+    if (answer.status !== 200) throw new Error(`login failed: ${answer.status}`);
+    return answer.body.token;
+  };
+  const register: TestApi['register'] = async (role, phone, password = 'secret1') => {
+    const answer = await call('POST', '/api/auth/register', {
+      form: { first_name: 'Test', last_name: role, phone, password, role },
+    });
+    if (answer.status !== 200) throw new Error(`register failed: ${JSON.stringify(answer.body)}`);
+    return answer.body.token;
+  };
+  return { ...api, dataDir, call, login, register, close: () => api.app.close() };
+}
+
+/** A clock that tests move by hand. */
+export function manualClock(start = new Date('2025-03-05T10:00:00.000Z')) {
+  let now = start.getTime();
+  return {
+    now: () => new Date(now),
+    advance(ms: number) {
+      now += ms;
+    },
+  };
+}
+
+/** Polls until check() returns a value other than undefined, or fails after timeoutMs. */
+export async function waitFor<T>(
+  check: () => Promise<T | undefined>,
+  timeoutMs = 3000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
