@@ -1,0 +1,63 @@
+// What the sign-in and registration screens do with the user the server answered with.
+import { useEffect, useRef } from 'react';
+
+import type { ApiResponse } from '../../models/api_response';
+import type { User } from '../../models/user';
+import { replaceAll } from '../../navigation';
+import { SOMETHING_WENT_WRONG } from '../../services/http';
+import { _saveUserData } from '../../services/user';
+import { MessageAlertDialog } from '../../widget/message_dialog';
+
+export const ROLE_NOT_SUPPORTED = 'Your role not supported by this app';
+
+/**
+ * Starts storing the session without waiting for it, then replaces the stack with the
+ * home of the server's role word (compared exactly). Returns false, leaving the screen
+ * where it is, when this app has no home for that role; the session is stored anyway.
+ */
+export function openHomeOf(user: User): boolean {
+  _saveUserData(user).catch(() => {
+    // Only a fixed text: the error could carry what was being written.
+    console.error('Storing the session failed');
+  });
+  if (user.role === 'client') {
+    replaceAll('ClientHome');
+    return true;
+  }
+  if (user.role === 'driver') {
+    replaceAll('DriverHome');
+    return true;
+  }
+  return false;
+}
+
+/**
+ * Ends a sign-in or registration: a user with a known role goes to its home; otherwise
+ * the busy label goes back and the failure dialog tells why.
+ */
+export function finishSignIn(answer: ApiResponse<User>, stopLoading: () => void): void {
+  const user = answer.data;
+  if (answer.message === null && user !== null) {
+    if (openHomeOf(user)) return;
+    stopLoading();
+    MessageAlertDialog.show(false, ROLE_NOT_SUPPORTED);
+    return;
+  }
+  stopLoading();
+  MessageAlertDialog.show(false, answer.message ?? SOMETHING_WENT_WRONG);
+}
+
+/**
+ * A ref that reads false once the screen is gone, so an answer arriving after the user
+ * left changes nothing on screen (no navigation, no dialog).
+ */
+export function useStillShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
