@@ -1,10 +1,107 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+// Second step of password recovery: the user types the one-time code sent to the phone
+// and the server checks it. Alone on the stack, so there is no way back.
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  CodeField,
+  Cursor,
+  useBlurOnFulfill,
+  useClearByFocusCell,
+} from 'react-native-confirmation-code-field';
 
-export function ResetPassword() {
+import { replaceAll, type ScreenProps } from '../../navigation';
+import { sendOtpToCheck } from '../../services/auth';
+import { SOMETHING_WENT_WRONG } from '../../services/http';
+import { actionGreen, black, brandBlue, grey, withOpacity } from '../../theme/palette';
+import { AppBarWithoutBack } from '../../widget/app_bar';
+import { PrimaryButton } from '../../widget/buttons';
+import { LockBadge } from '../../widget/lock_badge';
+import { MessageAlertDialog } from '../../widget/message_dialog';
+import { AuthScreen } from './auth_screen';
+
+const CELL_COUNT = 6;
+const filledOutline = withOpacity(grey, 0.4);
+
+export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
+  const { phone, userId } = route.params;
+  const [code, setCode] = useState('');
+  const [isLoading, setLoading] = useState(false);
+  const inputRef = useBlurOnFulfill({ value: code, cellCount: CELL_COUNT });
+  const [clearProps, getCellOnLayoutHandler] = useClearByFocusCell({
+    value: code,
+    setValue: setCode,
+  });
+
+  const sendOtp = async (typed: string) => {
+    // A code shorter than six digits goes to the server as it is.
+    const answer = await sendOtpToCheck(userId, typed);
+    if (answer.message === null) {
+      replaceAll('ChangePassword', { code: typed, userId });
+      return;
+    }
+    setLoading(false);
+    MessageAlertDialog.show(false, answer.message || SOMETHING_WENT_WRONG);
+  };
+
+  const onVerify = () => {
+    if (code === '') {
+      MessageAlertDialog.show(false, 'Please enter the invitation code.');
+      return;
+    }
+    setLoading(true);
+    void sendOtp(code);
+  };
+
   return (
-    <View>
-      <Text>ResetPassword</Text>
-    </View>
+    <AuthScreen header={<AppBarWithoutBack title="Enter OTP" />}>
+      <LockBadge />
+      <View style={styles.sentTo}>
+        <Text style={styles.sentToText}>We have sent the OTP code to</Text>
+        {/* The national number's leading 0 completes the country code 250. */}
+        <Text style={styles.phone}>{`+25${phone}`}</Text>
+      </View>
+      <CodeField
+        ref={inputRef}
+        {...clearProps}
+        value={code}
+        onChangeText={setCode}
+        cellCount={CELL_COUNT}
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        accessibilityLabel="OTP code"
+        rootStyle={styles.codeRow}
+        renderCell={({ index, symbol, isFocused }) => (
+          <View
+            key={index}
+            onLayout={getCellOnLayoutHandler(index)}
+            style={[
+              styles.cell,
+              {
+                borderColor: index === code.length ? brandBlue : symbol ? filledOutline : grey,
+              },
+            ]}
+          >
+            <Text style={styles.cellText}>{symbol || (isFocused ? <Cursor /> : null)}</Text>
+          </View>
+        )}
+      />
+      <PrimaryButton label="Verify" color={actionGreen} busy={isLoading} onPress={onVerify} />
+    </AuthScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  sentTo: { alignItems: 'center', gap: 6 },
+  sentToText: { fontSize: 16, color: grey },
+  phone: { fontSize: 16, fontWeight: 'bold', color: black },
+  codeRow: { justifyContent: 'space-between', marginVertical: 8 },
+  cell: {
+    width: 44,
+    height: 52,
+    borderWidth: 1.5,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellText: { fontSize: 22, color: black, textAlign: 'center' },
+});
