@@ -1,10 +1,105 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+// The first screen of every run: the brand for three seconds, then the start-up gate.
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { configureFonts, Text, ThemeProvider, type MD3Theme } from 'react-native-paper';
+
+import { replaceAll } from '../navigation';
+import { nunitoSansBold, nunitoSansRegular } from '../theme/fonts';
+import { actionGreen, brandBlue, white } from '../theme/palette';
+import { paperTheme } from '../theme/paperTheme';
+
+export const SPLASH_DURATION_MS = 3000;
+
+const delivery = require('../../assets/images/delivery.png');
+const logo = require('../../assets/images/logo.png');
+
+function isBoldWeight(weight: string | undefined): boolean {
+  return weight === 'bold' || Number(weight) >= 600;
+}
+
+type FontVariants = MD3Theme['fonts'];
+
+// Every text style keeps the root theme's size and weight but draws in Nunito Sans; the
+// weight picks the file, since only the regular and the bold one are loaded.
+const nunitoFonts = configureFonts({
+  config: Object.fromEntries(
+    Object.entries(paperTheme.fonts).map(([variant, font]) => [
+      variant,
+      {
+        ...font,
+        fontFamily: isBoldWeight(font.fontWeight) ? nunitoSansBold : nunitoSansRegular,
+      },
+    ]),
+  ) as Partial<FontVariants>,
+});
+
+export const splashTheme: MD3Theme = {
+  ...paperTheme,
+  colors: { ...paperTheme.colors, primary: brandBlue },
+  fonts: nunitoFonts,
+};
 
 export function Splash() {
+  useEffect(() => {
+    const timer = setTimeout(() => replaceAll('Loading'), SPLASH_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   return (
-    <View>
-      <Text>Splash</Text>
-    </View>
+    <ThemeProvider theme={splashTheme}>
+      <View style={styles.screen}>
+        <View style={styles.centre}>
+          <Image source={delivery} resizeMode="contain" style={styles.delivery} />
+          <Image
+            source={logo}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Zerenda"
+            style={styles.logo}
+          />
+        </View>
+        <View style={styles.footer}>
+          <Text variant="bodyMedium" style={styles.maker}>
+            From
+          </Text>
+          <Text variant="bodyMedium" style={[styles.maker, styles.makerName]}>
+            MOLVERIS
+          </Text>
+        </View>
+      </View>
+    </ThemeProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: white,
+  },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+  },
+  delivery: {
+    width: 240,
+    height: 160,
+  },
+  logo: {
+    width: 200,
+    height: 60,
+  },
+  footer: {
+    alignItems: 'center',
+    paddingBottom: 40,
+  },
+  maker: {
+    color: actionGreen,
+    fontFamily: nunitoSansBold,
+  },
+  makerName: {
+    fontSize: 20,
+    lineHeight: 26,
+  },
+});
