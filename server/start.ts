@@ -17,7 +17,7 @@ export interface DemoServers {
   close(): Promise<void>;
 }
 
-async function listen(app: FastifyInstance, host: string, port: number): Promise<string> {
+export async function listen(app: FastifyInstance, host: string, port: number): Promise<string> {
   await app.listen({ host, port });
   const address = app.server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
@@ -50,6 +50,22 @@ export async function startDemoServers(opts: Partial<DemoOptions> = {}): Promise
     return { apiUrl, boundariesUrl, webUrl, options, close };
   } catch (error) {
     await close();
+    throw error;
+  }
+}
+
+/** Serves a web export on its own port; unknown paths get index.html. */
+export async function serveWebExport(
+  webDir: string,
+  host: string,
+  port: number,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const web = await buildWeb(webDir);
+  try {
+    const url = await listen(web, host, port);
+    return { url, close: () => web.close() };
+  } catch (error) {
+    await web.close();
     throw error;
   }
 }

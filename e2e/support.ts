@@ -1,0 +1,176 @@
+// Fixtures shared by the browser tests:
+// - `api`: requests to the demo API server as the app sends them (form fields, bearer token);
+// - `otpFor(phone)`: the last one-time code the server sent to a phone;
+// - `browserConsole`: every console message and page error of the test, checked at the end:
+//   the test fails if any bearer token seen in the test (signed in through `api` or by the
+//   app itself) appears in the console or in a request URL.
+import {
+  test as base,
+  expect,
+  request as playwrightRequest,
+  type APIRequestContext,
+  type Page,
+} from '@playwright/test';
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e`);
+  return value;
+}
+
+export const webUrl = (): string => required('E2E_WEB_URL', process.env.E2E_WEB_URL);
+export const apiUrl = (): string => required('E2E_API_URL', process.env.E2E_API_URL);
+export const boundariesUrl = (): string =>
+  required('E2E_BOUNDARIES_URL', process.env.E2E_BOUNDARIES_URL);
+
+export const DEMO_CLIENT = { phone: '0781234567', password: 'client123' };
+export const DEMO_DRIVER = { phone: '0791234567', password: 'driver123' };
+
+export interface SignedIn {
+  token: string;
+  user: {
+    id: number;
+    first_name: string;
+    last_name: string;
+    phone: string;
+    role: 'client' | 'driver';
+  };
+}
+
+/** Collects the test's console output and every token it comes across. */
+export class BrowserConsole {
+  readonly messages: string[] = [];
+  readonly urls: string[] = [];
+  private readonly tokens = new Set<string>();
+  private readonly pending: Promise<unknown>[] = [];
+
+  addToken(token: unknown): void {
+    if (typeof token === 'string' && token.length >= 16) this.tokens.add(token);
+  }
+
+  watch(page: Page, api: string): void {
+    page.on('console', (message) => this.messages.push(`[${message.type()}] ${message.text()}`));
+    page.on('pageerror', (error) =>
+      this.messages.push(`[pageerror] ${error.message}\n${error.stack ?? ''}`),
+    );
+    page.on('request', (request) => {
+      this.urls.push(request.url());
+      this.pending.push(
+        request.allHeaders().then(
+          (headers) => this.addToken(/^Bearer (\S+)$/.exec(headers.authorization ?? '')?.[1]),
+          () => undefined,
+        ),
+      );
+    });
+    page.on('response', (response) => {
+      if (!response.url().startsWith(api)) return;
+      this.pending.push(
+        response.json().then(
+          (body: { token?: unknown }) => this.addToken(body?.token),
+          () => undefined,
+        ),
+      );
+    });
+  }
+
+  /** The text with every known token replaced by "<token>". */
+  redact(text: string): string {
+    let result = text;
+    for (const token of this.tokens) result = result.split(token).join('<token>');
+    return result;
+  }
+
+  /** Console lines and URLs that contain a token, with the token itself masked. */
+  async leaks(): Promise<string[]> {
+    await Promise.allSettled(this.pending);
+    return [...this.messages, ...this.urls]
+      .filter((line) => this.redact(line) !== line)
+      .map((line) => this.redact(line));
+  }
+}
+
+type FormFields = Record<string, string>;
+
+export class Api {
+  constructor(
+    private readonly context: APIRequestContext,
+    private readonly seen: BrowserConsole,
+  ) {}
+
+  async call(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    opts: { token?: string; form?: FormFields } = {},
+  ): Promise<{ status: number; body: unknown }> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (opts.token !== undefined) headers.Authorization = `Bearer ${opts.token}`;
+    const response = await this.context.fetch(path, { method, headers, form: opts.form });
+    const text = await response.text();
+    const body: unknown = text ? JSON.parse(text) : undefined;
+    this.seen.addToken((body as { token?: unknown } | undefined)?.token);
+    return { status: response.status(), body };
+  }
+
+  async login(account: { phone: string; password: string }): Promise<SignedIn> {
+    const answer = await this.call('POST', '/api/auth/login', { form: account });
+    expect(answer.status, 'sign-in through the API').toBe(200);
+    return answer.body as SignedIn;
+  }
+
+  async register(fields: {
+    first_name: string;
+    last_name: string;
+    phone: string;
+    password: string;
+    role: 'client' | 'driver';
+  }): Promise<SignedIn> {
+    const answer = await this.call('POST', '/api/auth/register', { form: fields });
+    expect(answer.status, 'registration through the API').toBe(200);
+    return answer.body as SignedIn;
+  }
+}
+
+/** A phone number no other test of this run uses (the database lives for the whole run). */
+export function uniquePhone(prefix: '072' | '073' | '078' | '079' = '073'): string {
+  const digits = `${Date.now() % 1e6}${Math.floor(Math.random() * 10)}`.padStart(7, '0');
+  return `${prefix}${digits.slice(-7)}`;
+}
+
+export const test = base.extend<{
+  browserConsole: BrowserConsole;
+  api: Api;
+  otpFor: (phone: string) => Promise<string>;
+}>({
+  browserConsole: [
+    async ({ page }, provide, testInfo) => {
+      const watch = new BrowserConsole();
+      watch.watch(page, apiUrl());
+      await provide(watch);
+      const leaks = await watch.leaks();
+      if (watch.messages.length) {
+        // Masked, so that a leak does not spread into the test report too.
+        await testInfo.attach('browser-console.txt', {
+          body: watch.redact(watch.messages.join('\n')),
+          contentType: 'text/plain',
+        });
+      }
+      expect(leaks, 'a bearer token reached the console or a URL').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  api: async ({ browserConsole }, provide) => {
+    const context = await playwrightRequest.newContext({ baseURL: apiUrl() });
+    await provide(new Api(context, browserConsole));
+    await context.dispose();
+  },
+
+  otpFor: async ({ api }, provide) => {
+    await provide(async (phone) => {
+      const answer = await api.call('GET', `/demo/otp/${phone}`);
+      expect(answer.status, `a one-time code was sent to ${phone}`).toBe(200);
+      return (answer.body as { code: string }).code;
+    });
+  },
+});
+
+export { expect };

@@ -1,0 +1,42 @@
+// `npm run demo`: starts the demo API server and the boundaries stand-in, builds the web app
+// pointed at them, serves it, and prints where to open it. Ctrl-C stops everything.
+import { exportWeb } from '../server/export';
+import { closeOnSignal, optionsFromEnv } from '../server/main';
+import { demoAccountLines, serveWebExport, startDemoServers } from '../server/start';
+
+const OUT_DIR = 'dist/demo-web';
+
+async function main(): Promise<void> {
+  const options = optionsFromEnv();
+  const servers = await startDemoServers({ ...options, webDir: undefined });
+  let stopWeb = async () => {};
+  closeOnSignal(async () => {
+    await stopWeb();
+    await servers.close();
+  });
+  console.log(
+    `Demo API server on ${servers.apiUrl}, boundaries stand-in on ${servers.boundariesUrl}; building the web app…`,
+  );
+
+  const webDir = await exportWeb({
+    apiUrl: servers.apiUrl,
+    boundariesUrl: servers.boundariesUrl,
+    outDir: OUT_DIR,
+  });
+  const web = await serveWebExport(webDir, servers.options.host, options.webPort ?? 8080);
+  stopWeb = web.close;
+
+  console.log('');
+  console.log(`Demo ready: open ${web.url} in a browser.`);
+  console.log(
+    `  API ${servers.apiUrl} · boundaries stand-in ${servers.boundariesUrl} · data in ${servers.options.dataDir}`,
+  );
+  console.log('  Demo accounts:');
+  for (const line of demoAccountLines()) console.log(line);
+  console.log('  Ctrl-C stops the demo.');
+}
+
+main().catch((error: unknown) => {
+  console.error(`demo: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
