@@ -1,0 +1,57 @@
+// The five text styles shared by the screens. All use Roboto with letter spacing 0 and a
+// line height equal to the font size. The weight is carried by the font family (the root
+// loads one file per weight), so no `fontWeight` is set: a bold weight on top of a bold
+// file would be thickened a second time by some platforms.
+import type { TextStyle } from 'react-native';
+
+import { robotoBold, robotoRegular } from './fonts';
+import { brandBlue, grey, white } from './palette';
+
+export type AppTextStyle = Pick<
+  TextStyle,
+  'fontFamily' | 'fontSize' | 'lineHeight' | 'letterSpacing' | 'color'
+>;
+
+function isBold(weight: TextStyle['fontWeight']): boolean {
+  if (weight === 'bold') return true;
+  const numeric = typeof weight === 'number' ? weight : Number(weight);
+  return Number.isFinite(numeric) && numeric >= 600;
+}
+
+function roboto(fontSize: number, color: string, bold: boolean): AppTextStyle {
+  return {
+    fontFamily: bold ? robotoBold : robotoRegular,
+    fontSize,
+    lineHeight: fontSize,
+    letterSpacing: 0,
+    color,
+  };
+}
+
+/** Headings: brand blue, bold, at the given size. */
+export function getTitleStyle(fontSize: number): AppTextStyle {
+  return roboto(fontSize, brandBlue, true);
+}
+
+/** Titles inside the app bars: white, 20, bold. */
+export function getAppBarTextStyle(): AppTextStyle {
+  return roboto(20, white, true);
+}
+
+/** Body text: grey at the given size and weight (600 and above draw bold). */
+export function getParagraphStyle(
+  fontSize: number,
+  fontWeight: TextStyle['fontWeight'] = 'normal',
+): AppTextStyle {
+  return roboto(fontSize, grey, isBold(fontWeight));
+}
+
+/** Inline links such as "Register": brand blue, 14, bold. */
+export function getParagraphLinkStyle(): AppTextStyle {
+  return roboto(14, brandBlue, true);
+}
+
+/** Labels of the home screens' bottom bar: 13, regular, in the given colour. */
+export function bottomNavBarTextStyle(color: string): AppTextStyle {
+  return roboto(13, color, false);
+}

@@ -1,0 +1,106 @@
+// Full-width action buttons and inline text links.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { getParagraphLinkStyle } from '../theme/app_typography';
+import { BusyIndicator } from '../theme/BusyIndicator';
+import { white } from '../theme/palette';
+import type { MaterialIconName } from './profile_option';
+
+export type PrimaryButtonProps = {
+  label: string;
+  onPress: () => void;
+  /** Fill colour, e.g. actionGreen or dangerRed. */
+  color: string;
+  /**
+   * A request is running: the label gives way to a white busy indicator. The button
+   * stays enabled, so a further tap calls onPress again.
+   */
+  busy?: boolean;
+  labelColor?: string;
+  /** A Material icon drawn before the label (e.g. "logout"). */
+  icon?: MaterialIconName;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function PrimaryButton({
+  label,
+  onPress,
+  color,
+  busy = false,
+  labelColor = white,
+  icon,
+  style,
+  testID,
+}: PrimaryButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {busy ? (
+        <BusyIndicator color={white} small />
+      ) : (
+        <View style={styles.content}>
+          {icon ? <MaterialIcons name={icon} size={20} color={labelColor} /> : null}
+          <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export type LinkTextProps = {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+};
+
+/** A tappable word inside a line of text, such as "Register" or "Sign In". */
+export function LinkText({ label, onPress, testID }: LinkTextProps) {
+  return (
+    <Text
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      suppressHighlighting
+      testID={testID}
+      style={getParagraphLinkStyle()}
+    >
+      {label}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    minHeight: 50,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  label: {
+    fontSize: 16,
+    fontWeight: 'bold',
+  },
+});

@@ -1,0 +1,123 @@
+// The outlined text field of the forms: grey outline that turns brand blue on focus, the
+// validation message under it, optional digits-only entry and a show/hide eye for
+// hidden text. Its accessibility label is its visible label.
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { brandBlue, grey } from '../theme/palette';
+
+export type FormFieldProps = {
+  label: string;
+  /** Hint shown in the empty field. */
+  placeholder?: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+  /** Message under the field; the field is marked invalid while one is given. */
+  error?: string | null;
+  /** Every character that is not 0-9 is dropped, whether typed or pasted. */
+  digitsOnly?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  /** Hidden text with an eye button that shows and hides it. */
+  secure?: boolean;
+  /** Controls visibility from outside (one flag for several fields); else kept here. */
+  passwordVisible?: boolean;
+  onTogglePasswordVisible?: () => void;
+  /** Fixed text before the input, e.g. "+250 ". */
+  prefix?: string;
+  /** Any other Paper adornment for the left side (ignored when `prefix` is given). */
+  left?: ReactNode;
+  autoCorrect?: boolean;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  editable?: boolean;
+  testID?: string;
+};
+
+/** The text with every non-digit removed. */
+export function keepDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+export function FormField({
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  error,
+  digitsOnly = false,
+  keyboardType,
+  secure = false,
+  passwordVisible,
+  onTogglePasswordVisible,
+  prefix,
+  left,
+  autoCorrect,
+  autoCapitalize,
+  editable,
+  testID,
+}: FormFieldProps) {
+  // Uncontrolled use keeps its own text, so digits-only filtering holds there too.
+  const [ownText, setOwnText] = useState('');
+  const [ownVisible, setOwnVisible] = useState(false);
+  const text = value ?? ownText;
+  const visible = passwordVisible ?? ownVisible;
+  const hidden = secure && !visible;
+
+  const handleChange = (raw: string) => {
+    const next = digitsOnly ? keepDigits(raw) : raw;
+    if (value === undefined) setOwnText(next);
+    onChangeText?.(next);
+  };
+
+  const toggle = () => {
+    if (onTogglePasswordVisible) onTogglePasswordVisible();
+    if (passwordVisible === undefined) setOwnVisible((v) => !v);
+  };
+
+  const hasError = !!error;
+
+  return (
+    <View style={styles.container}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        placeholder={placeholder}
+        placeholderTextColor={grey}
+        value={text}
+        onChangeText={handleChange}
+        error={hasError}
+        outlineColor={grey}
+        activeOutlineColor={brandBlue}
+        keyboardType={keyboardType ?? (digitsOnly ? 'number-pad' : undefined)}
+        secureTextEntry={hidden}
+        autoCorrect={autoCorrect}
+        autoCapitalize={autoCapitalize ?? (secure ? 'none' : undefined)}
+        editable={editable}
+        testID={testID}
+        left={prefix ? <TextInput.Affix text={prefix} /> : left}
+        right={
+          secure ? (
+            <TextInput.Icon
+              icon={hidden ? 'eye-off' : 'eye'}
+              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+              onPress={toggle}
+              forceTextInputFocus={false}
+            />
+          ) : undefined
+        }
+      />
+      {hasError ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    alignSelf: 'stretch',
+  },
+});

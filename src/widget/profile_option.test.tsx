@@ -1,0 +1,63 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import TrashIcon from '../../assets/icons/trash.svg';
+import { brandBlue, grey, withOpacity } from '../theme/palette';
+import { ProfileOption, type ProfileOptionProps } from './profile_option';
+
+function renderOption(props: Partial<ProfileOptionProps> = {}) {
+  const onPress = jest.fn();
+  render(
+    <ProfileOption
+      icon={TrashIcon}
+      title="Support"
+      titleColor="#000000"
+      onPress={onPress}
+      {...props}
+    />,
+  );
+  return onPress;
+}
+
+// The glyph a MaterialIcons element draws, and its colour.
+function trailing() {
+  const icon = screen.getByTestId('profile-option-trailing');
+  return {
+    glyph: [icon.props.children].flat().join(''),
+    color: StyleSheet.flatten(icon.props.style).color,
+  };
+}
+
+function glyphOf(name: keyof typeof MaterialIcons.glyphMap): string {
+  const glyph = MaterialIcons.glyphMap[name];
+  return typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph;
+}
+
+describe('ProfileOption', () => {
+  it.each([
+    ['no trailing icon', {}, 'arrow-forward-ios', withOpacity(grey, 0.4)],
+    ['an icon without colour', { trailingIcon: 'phone' }, 'phone', grey],
+    [
+      'an icon and a colour',
+      { trailingIcon: 'phone', trailingIconColor: brandBlue },
+      'phone',
+      brandBlue,
+    ],
+  ] as const)('with %s shows the expected trailing icon', (_case, props, name, color) => {
+    renderOption(props);
+    expect(trailing()).toEqual({ glyph: glyphOf(name), color });
+  });
+
+  it('is a button named by its title that runs the tap action', () => {
+    const onPress = renderOption({ subtitle: '0788000000' });
+    expect(screen.getByText('0788000000')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Support' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('tints its vector icon grey at 0.5', () => {
+    renderOption();
+    expect(screen.getByTestId('svg-trash').props.color).toBe(withOpacity(grey, 0.5));
+  });
+});

@@ -1,0 +1,89 @@
+// One row of the profile menu: a tinted vector icon, a title with an optional subtitle,
+// and a trailing icon (a grey chevron unless another icon is given).
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, FC } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
+
+import { grey, withOpacity } from '../theme/palette';
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export type ProfileOptionProps = {
+  /** A vector image imported from a .svg file; drawn at 20, grey at 0.5. */
+  icon: FC<SvgProps>;
+  title: string;
+  subtitle?: string;
+  onPress: () => void;
+  titleColor: string;
+  /** A Material icon name shown at the end instead of the chevron. */
+  trailingIcon?: MaterialIconName;
+  /** Colour of `trailingIcon`; grey when not given. */
+  trailingIconColor?: string;
+};
+
+export function ProfileOption({
+  icon: Icon,
+  title,
+  subtitle,
+  onPress,
+  titleColor,
+  trailingIcon,
+  trailingIconColor,
+}: ProfileOptionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle || undefined}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Icon width={20} height={20} color={withOpacity(grey, 0.5)} />
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      {trailingIcon ? (
+        <MaterialIcons
+          testID="profile-option-trailing"
+          name={trailingIcon}
+          size={20}
+          color={trailingIconColor ?? grey}
+        />
+      ) : (
+        <MaterialIcons
+          testID="profile-option-trailing"
+          name="arrow-forward-ios"
+          size={16}
+          color={withOpacity(grey, 0.4)}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    gap: 16,
+  },
+  pressed: {
+    backgroundColor: withOpacity(grey, 0.12),
+  },
+  texts: {
+    flex: 1,
+    gap: 2,
+  },
+  title: {
+    fontSize: 16,
+  },
+  subtitle: {
+    fontSize: 14,
+    color: grey,
+  },
+});
