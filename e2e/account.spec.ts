@@ -131,12 +131,12 @@ test('the phone number is changed from the profile', async ({ page, api }) => {
   await expectHome(page);
   await openProfile(page);
   await page.getByRole('button', { name: 'Change Phone Number' }).click();
-  const field = field(page, 'Phone Number');
-  await expect(field).toHaveValue(phone);
-  await field.fill(newPhone);
+  const phoneField = field(page, 'Phone Number');
+  await expect(phoneField).toHaveValue(phone);
+  await phoneField.fill(newPhone);
   await page.getByRole('button', { name: 'Update' }).click();
   await expect(page.getByText('Change Phone Number', { exact: true }).last()).toBeVisible();
-  await expect(field).toHaveCount(0);
+  await expect(phoneField).toHaveCount(0);
 
   const signedIn = await api.login({ phone: newPhone, password: 'pw-1234' });
   expect(signedIn.user.phone).toBe(newPhone);

@@ -58,7 +58,7 @@ describe('start-up order', () => {
 describe('navigation', () => {
   it('push and pop move one screen; replaceAll leaves one screen on the stack', async () => {
     renderApp('Login');
-    await screen.findByText('Login');
+    await screen.findByText('Sign in to continue');
     act(() => push('Register'));
     expect(stackRoutes()).toEqual(['Login', 'Register']);
     act(() => pop());

@@ -14,6 +14,7 @@ const user = (id: number, role: string, token: string) =>
 function freshSession() {
   let modules!: { user: typeof import('./user'); auth: typeof import('./auth') };
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     modules = { user: require('./user'), auth: require('./auth') };
   });
   return modules;
