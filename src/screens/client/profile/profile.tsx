@@ -1,10 +1,6 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+// The client's profile screen; it behaves exactly as the driver's.
+import { ProfileScreen } from '../../profile/profile_screen';
 
 export function ClientProfile() {
-  return (
-    <View>
-      <Text>ClientProfile</Text>
-    </View>
-  );
+  return <ProfileScreen role="client" />;
 }

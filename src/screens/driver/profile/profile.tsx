@@ -1,10 +1,6 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+// The driver's profile screen; it behaves exactly as the client's.
+import { ProfileScreen } from '../../profile/profile_screen';
 
 export function DriverProfile() {
-  return (
-    <View>
-      <Text>DriverProfile</Text>
-    </View>
-  );
+  return <ProfileScreen role="driver" />;
 }

@@ -1,0 +1,319 @@
+import * as Linking from 'expo-linking';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { User } from '../../models/user';
+import { _saveUserData, getToken } from '../../services/user';
+import { mockFetch, type Reply } from '../../testing/fetch_mock';
+import { renderApp, stackRoutes } from '../../testing/render_app';
+import { MessageAlertDialog } from '../../widget/message_dialog';
+
+const openURL = Linking.openURL as jest.Mock;
+const canOpenURL = Linking.canOpenURL as jest.Mock;
+const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
+
+const SUPPORT_PHONE = '+250 788/1';
+
+function settings(user: Record<string, unknown> = { id: 3, phone: '0781111111' }): Reply {
+  return { status: 200, json: { user, support: { phone: SUPPORT_PHONE } } };
+}
+
+async function signIn(role: string) {
+  await _saveUserData(
+    User.fromJson({
+      user: {
+        id: 3,
+        first_name: 'Ann',
+        last_name: 'Uwase',
+        email: null,
+        phone: '0781111111',
+        role,
+      },
+      token: 'tok-1',
+    }),
+  );
+}
+
+/** Signs in, opens the role's home and from it the profile, as the user does. */
+async function openProfile(profile: string, routes: Record<string, Reply | Reply[]>) {
+  await signIn(profile === 'ClientProfile' ? 'client' : 'driver');
+  const http = mockFetch(routes);
+  renderApp(profile === 'ClientProfile' ? 'ClientHome' : 'DriverHome');
+  fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+  expect(stackRoutes()[1]).toBe(profile);
+  return http;
+}
+
+async function openMenu(profile: string, routes: Record<string, Reply | Reply[]> = {}) {
+  const http = await openProfile(profile, { 'GET /api/auth/user-settings': settings(), ...routes });
+  await screen.findByText('Account & Profile');
+  return http;
+}
+
+const failureDialog = () => screen.findByTestId('message-dialog-failure');
+
+/** True when `top` comes later in the tree than `bottom`, so it is drawn over it. */
+function isDrawnOver(top: ReactTestInstance, bottom: ReactTestInstance): boolean {
+  const path = (node: ReactTestInstance) => {
+    const nodes: ReactTestInstance[] = [];
+    for (let n: ReactTestInstance | null = node; n; n = n.parent) nodes.unshift(n);
+    return nodes;
+  };
+  const a = path(top);
+  const b = path(bottom);
+  let i = 0;
+  while (a[i] === b[i]) i++;
+  const siblings = a[i - 1].children;
+  return siblings.indexOf(a[i]) > siblings.indexOf(b[i]);
+}
+
+describe.each(['ClientProfile', 'DriverProfile'])('%s', (profile) => {
+  describe('loading', () => {
+    it('shows the menu with the support phone, asked with the stored token', async () => {
+      const http = await openMenu(profile);
+      for (const row of [
+        'Change Phone Number',
+        'Change Password',
+        'Delete My Account',
+        'Support',
+      ]) {
+        expect(screen.getByRole('button', { name: row })).toBeOnTheScreen();
+      }
+      expect(screen.getByText('Security')).toBeOnTheScreen();
+      expect(screen.getByText(SUPPORT_PHONE)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Log out' })).toBeOnTheScreen();
+      expect(http.calls('GET /api/auth/user-settings')[0].headers.Authorization).toBe(
+        'Bearer tok-1',
+      );
+    });
+
+    it.each<[string, string | null, Reply]>([
+      ['refused (500)', 'Failed to load account information', { status: 500, text: '' }],
+      ['200 without the support phone', null, { status: 200, json: { user: { id: 3 } } }],
+      ['200 without the user', null, { status: 200, json: { support: { phone: '1' } } }],
+      ['no answer', null, 'network-error'],
+    ])('%s → dialog %p, busy indicator stays', async (_label, dialog, reply) => {
+      const http = await openProfile(profile, { 'GET /api/auth/user-settings': reply });
+      await waitFor(() => expect(http.calls('GET /api/auth/user-settings')).toHaveLength(1));
+      if (dialog) expect(await screen.findByText(dialog)).toBeOnTheScreen();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      if (!dialog) expect(screen.queryByTestId('message-dialog-failure')).toBeNull();
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      expect(screen.queryByText('Account & Profile')).toBeNull();
+    });
+  });
+
+  describe('sign-out', () => {
+    it('200 → the login screen alone; the token goes, role and id stay', async () => {
+      const http = await openMenu(profile, { 'GET /api/auth/logout': { status: 200, json: {} } });
+      fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+      await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
+      expect(http.calls('GET /api/auth/logout')[0].headers.Authorization).toBe('Bearer tok-1');
+      expect(await getToken()).toBe('');
+      expect(secureStore.has('token')).toBe(false);
+      expect(secureStore.get('role')).toBe(profile === 'ClientProfile' ? 'client' : 'driver');
+      expect(secureStore.get('userId')).toBe('3');
+    });
+
+    it.each<[string, string | null, Reply]>([
+      ['422 with a message', 'Try later', { status: 422, json: { message: 'Try later' } }],
+      ['422 without a message', null, { status: 422, json: {} }],
+      ['no answer', 'Server error', 'network-error'],
+    ])('%s → dialog %p, menu back, still signed in', async (_label, dialog, reply) => {
+      await openMenu(profile, { 'GET /api/auth/logout': reply });
+      fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+      expect(await screen.findByRole('button', { name: 'Log out' })).toBeOnTheScreen();
+      if (dialog) expect(await screen.findByText(dialog)).toBeOnTheScreen();
+      else expect(screen.queryByTestId('message-dialog-failure')).toBeNull();
+      expect(stackRoutes()).toEqual([profile.replace('Profile', 'Home'), profile]);
+      expect(await getToken()).toBe('tok-1');
+    });
+  });
+
+  describe('account deletion', () => {
+    const question = 'Are you sure you want to delete your account?';
+
+    it('200 → the login screen alone, signed out', async () => {
+      const http = await openMenu(profile, {
+        'GET /api/auth/delete-account': { status: 200, json: {} },
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Delete My Account' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+      await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
+      expect(http.calls('GET /api/auth/delete-account')).toHaveLength(1);
+      expect(await getToken()).toBe('');
+      expect(screen.queryByText(question)).toBeNull();
+    });
+
+    it('a refusal shows its message over the confirmation, which stays; each tap asks again', async () => {
+      const http = await openMenu(profile, {
+        'GET /api/auth/delete-account': { status: 403, json: { message: 'Orders are open' } },
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Delete My Account' }));
+      const deleteButton = await screen.findByRole('button', { name: 'Delete' });
+      fireEvent.press(deleteButton);
+      fireEvent.press(deleteButton);
+      // Two answers, two failure dialogs stacked over the confirmation.
+      await waitFor(() => expect(MessageAlertDialog.openCount()).toBe(2));
+      expect(http.calls('GET /api/auth/delete-account')).toHaveLength(2);
+      expect(isDrawnOver(screen.getByText('Orders are open'), screen.getByText(question))).toBe(
+        true,
+      );
+      expect(screen.getByText(question)).toBeOnTheScreen();
+      expect(stackRoutes()).toEqual([profile.replace('Profile', 'Home'), profile]);
+      expect(await getToken()).toBe('tok-1');
+    });
+
+    it('"Cancel" closes the confirmation without a request', async () => {
+      const http = await openMenu(profile);
+      fireEvent.press(screen.getByRole('button', { name: 'Delete My Account' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+      expect(http.calls('GET /api/auth/delete-account')).toHaveLength(0);
+    });
+  });
+});
+
+describe('phone sheet', () => {
+  const putPath = 'PUT /api/auth/user-settings/3';
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['with a phone', '0781111111', { id: 3, phone: '0781111111' }],
+    ['without "phone"', '', { id: 3 }],
+  ])('a user %s opens it with %p in the field', async (_label, value, user) => {
+    await openProfile('ClientProfile', { 'GET /api/auth/user-settings': settings(user) });
+    fireEvent.press(await screen.findByRole('button', { name: 'Change Phone Number' }));
+    const sheet = await screen.findByTestId('phone-sheet');
+    expect(within(sheet).getByText('Change Phone Number')).toBeOnTheScreen();
+    expect(within(sheet).getByLabelText('Phone Number').props.value).toBe(value);
+  });
+
+  it('a success sends the typed value and closes the sheet', async () => {
+    const http = await openMenu('DriverProfile', { [putPath]: { status: 200, json: {} } });
+    fireEvent.press(screen.getByRole('button', { name: 'Change Phone Number' }));
+    fireEvent.changeText(await screen.findByLabelText('Phone Number'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(screen.queryByTestId('phone-sheet')).toBeNull());
+    expect(http.calls(putPath)[0].form).toEqual([['phone', '']]);
+    expect(http.calls(putPath)[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(screen.queryByTestId('message-dialog-failure')).toBeNull();
+  });
+
+  it('a refusal keeps the sheet as typed, with the message drawn over it', async () => {
+    await openMenu('ClientProfile', {
+      [putPath]: { status: 422, json: { message: 'The phone has already been taken.' } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Change Phone Number' }));
+    fireEvent.changeText(await screen.findByLabelText('Phone Number'), '0732222222');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    const dialog = await failureDialog();
+    expect(within(dialog).getByText('The phone has already been taken.')).toBeOnTheScreen();
+    const sheet = screen.getByTestId('phone-sheet');
+    expect(within(sheet).getByLabelText('Phone Number').props.value).toBe('0732222222');
+    expect(isDrawnOver(dialog, sheet)).toBe(true);
+  });
+
+  it('the close button closes it without a request', async () => {
+    const http = await openMenu('ClientProfile');
+    fireEvent.press(screen.getByRole('button', { name: 'Change Phone Number' }));
+    await screen.findByTestId('phone-sheet');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('phone-sheet')).toBeNull());
+    expect(http.calls(putPath)).toHaveLength(0);
+  });
+});
+
+describe('password sheet', () => {
+  const putPath = 'PUT /api/auth/user-settings/3';
+
+  it.each<[string, string[], string, string]>([
+    ['both empty', ['Password is required', 'Confirm Password is required'], '', ''],
+    ['no confirmation', ['Confirm Password is required'], 'secret', ''],
+    ['no password', ['Password is required', 'Passwords do not match'], '', 'secret'],
+    ['a trailing blank', ['Passwords do not match'], 'secret', 'secret '],
+  ])('%s → %j and nothing is sent', async (_label, messages, password, confirmation) => {
+    const http = await openMenu('ClientProfile');
+    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    fireEvent.changeText(await screen.findByLabelText('Password'), password);
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), confirmation);
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    const sheet = screen.getByTestId('password-sheet');
+    for (const text of [
+      'Password is required',
+      'Confirm Password is required',
+      'Passwords do not match',
+    ]) {
+      const expected = messages.includes(text);
+      expect(within(sheet).queryByText(text) !== null).toBe(expected);
+    }
+    expect(http.calls(putPath)).toHaveLength(0);
+  });
+
+  it('a matching entry sends the password and closes; the session stays', async () => {
+    const http = await openMenu('DriverProfile', { [putPath]: { status: 200, json: {} } });
+    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    fireEvent.changeText(await screen.findByLabelText('Password'), 'n3w pass');
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'n3w pass');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(screen.queryByTestId('password-sheet')).toBeNull());
+    expect(http.calls(putPath).map((r) => r.form)).toEqual([[['password', 'n3w pass']]]);
+    expect(await getToken()).toBe('tok-1');
+  });
+
+  it('a refusal shows the message and keeps both fields as typed', async () => {
+    await openMenu('ClientProfile', { [putPath]: { status: 403, json: { message: 'No.' } } });
+    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    fireEvent.changeText(await screen.findByLabelText('Password'), 'abc');
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'abc');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(await screen.findByText('No.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Confirm Password').props.value).toBe('abc');
+  });
+});
+
+describe('support sheet', () => {
+  const chatLink = 'https://wa.me/%2B250%20788%2F1';
+
+  beforeEach(() => {
+    openURL.mockClear();
+    canOpenURL.mockClear();
+  });
+
+  async function openSupport() {
+    await openMenu('DriverProfile');
+    fireEvent.press(screen.getByRole('button', { name: 'Support' }));
+    return screen.findByTestId('support-sheet');
+  }
+
+  it('"Call" closes the sheet and dials the support phone', async () => {
+    await openSupport();
+    fireEvent.press(screen.getByRole('button', { name: `Call ${SUPPORT_PHONE}` }));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(`tel:${SUPPORT_PHONE}`));
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('support-sheet')).toBeNull();
+  });
+
+  it('"WhatsApp" opens the chat link with the phone as one encoded segment', async () => {
+    await openSupport();
+    fireEvent.press(screen.getByRole('button', { name: `WhatsApp ${SUPPORT_PHONE}` }));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(chatLink));
+    expect(screen.queryByTestId('support-sheet')).toBeNull();
+  });
+
+  it('a chat link the platform cannot open is only logged', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    canOpenURL.mockResolvedValueOnce(false);
+    await openSupport();
+    fireEvent.press(screen.getByRole('button', { name: `WhatsApp ${SUPPORT_PHONE}` }));
+    await waitFor(() => expect(log).toHaveBeenCalledWith(`Could not launch ${chatLink}`));
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('message-dialog-failure')).toBeNull();
+  });
+
+  it('a tap on the backdrop closes it', async () => {
+    await openSupport();
+    fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
+    await waitFor(() => expect(screen.queryByTestId('support-sheet')).toBeNull());
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,223 @@
+// The profile screen of both roles: change the phone number and the password, delete
+// the account, reach support, sign out.
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import KeyIcon from '../../../assets/icons/key.svg';
+import PhoneIcon from '../../../assets/icons/phone.svg';
+import SupportIcon from '../../../assets/icons/support.svg';
+import TrashIcon from '../../../assets/icons/trash.svg';
+import { replaceAll } from '../../navigation';
+import { deleteUser, fetchUserSettings, logoutUser } from '../../services/account';
+import { logout } from '../../services/auth';
+import { SERVER_ERROR } from '../../services/http';
+import { BusyIndicator } from '../../theme/BusyIndicator';
+import { actionGreen, black, brandBlue, dangerRed, grey, white } from '../../theme/palette';
+import { AppBarWithBack } from '../../widget/app_bar';
+import { PrimaryButton } from '../../widget/buttons';
+import { MessageAlertDialog } from '../../widget/message_dialog';
+import { ProfileOption } from '../../widget/profile_option';
+import { SectionHeader } from '../../widget/section_header';
+import { ChangeFormModal } from './change_form_modal';
+import { ChangePasswordFormModal } from './change_password_form';
+import { ProfileSheet } from './sheet';
+import { SupportSheet } from './support_sheet';
+import { useIsShown } from './use_shown';
+
+export type ProfileRole = 'client' | 'driver';
+
+type Sheet = 'phone' | 'password' | 'support' | null;
+
+/** The record's "phone" as text; an empty text when it is missing. */
+function phoneOf(user: Record<string, unknown> | undefined): string {
+  const phone = user?.phone;
+  if (typeof phone === 'string') return phone;
+  if (typeof phone === 'number') return String(phone);
+  return '';
+}
+
+export function ProfileScreen({ role }: { role: ProfileRole }) {
+  const [isLoading, setIsLoading] = useState(true);
+  const [supportPhone, setSupportPhone] = useState('');
+  const [users, setUsers] = useState<Record<string, unknown>[]>([]);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [deleteDialogOpen, setDeleteDialogOpen] = useState(false);
+  const isShown = useIsShown();
+
+  useEffect(() => {
+    const fetchData = async () => {
+      try {
+        const answer = await fetchUserSettings();
+        if (!isShown()) return;
+        if (answer.kind === 'loaded') {
+          setUsers([answer.user]);
+          setSupportPhone(answer.supportPhone);
+          setIsLoading(false);
+        } else if (answer.kind === 'refused') {
+          // The busy indicator stays until the user leaves.
+          MessageAlertDialog.show(false, 'Failed to load account information');
+        }
+        // An incomplete answer shows nothing and keeps the busy indicator.
+      } catch {
+        // No answer: the busy indicator stays.
+      }
+    };
+    void fetchData();
+  }, [isShown]);
+
+  const signOut = async () => {
+    setIsLoading(true);
+    let answer;
+    try {
+      answer = await logoutUser();
+    } catch {
+      // No answer: rather than a busy indicator for good, the menu comes back.
+      if (!isShown()) return;
+      setIsLoading(false);
+      MessageAlertDialog.show(false, SERVER_ERROR);
+      return;
+    }
+    if (!isShown()) return;
+    setIsLoading(false);
+    if (answer.ok) {
+      await logout();
+      replaceAll('Login');
+    } else if (answer.message !== undefined) {
+      MessageAlertDialog.show(false, answer.message);
+    }
+  };
+
+  // Each tap sends a request; the dialog stays open meanwhile.
+  const deleteAccount = async () => {
+    let answer;
+    try {
+      answer = await deleteUser();
+    } catch {
+      return;
+    }
+    if (!isShown()) return;
+    if (answer.ok) {
+      await logout();
+      replaceAll('Login');
+    } else if (answer.message !== undefined) {
+      MessageAlertDialog.show(false, answer.message);
+    }
+  };
+
+  const closeSheet = () => setSheet(null);
+
+  return (
+    <View style={styles.screen} testID={`${role}-profile`}>
+      <AppBarWithBack title="Profile" />
+      {isLoading ? (
+        <View style={styles.busy}>
+          <BusyIndicator color={actionGreen} />
+        </View>
+      ) : (
+        <ScrollView style={styles.list} contentContainerStyle={styles.menu}>
+          <SectionHeader text="Account & Profile" />
+          <ProfileOption
+            icon={PhoneIcon}
+            title="Change Phone Number"
+            titleColor={black}
+            onPress={() => setSheet('phone')}
+          />
+          <SectionHeader text="Security" />
+          <ProfileOption
+            icon={KeyIcon}
+            title="Change Password"
+            titleColor={black}
+            onPress={() => setSheet('password')}
+          />
+          <ProfileOption
+            icon={TrashIcon}
+            title="Delete My Account"
+            titleColor={dangerRed}
+            onPress={() => setDeleteDialogOpen(true)}
+          />
+          <ProfileOption
+            icon={SupportIcon}
+            title="Support"
+            subtitle={supportPhone}
+            titleColor={black}
+            trailingIcon="phone"
+            trailingIconColor={brandBlue}
+            onPress={() => setSheet('support')}
+          />
+        </ScrollView>
+      )}
+      {isLoading ? null : (
+        <PrimaryButton
+          label="Log out"
+          icon="logout"
+          color={dangerRed}
+          onPress={signOut}
+          style={styles.logOut}
+        />
+      )}
+
+      <ProfileSheet open={sheet === 'phone'} onClose={closeSheet} testID="phone-sheet">
+        <ChangeFormModal
+          currentValue={phoneOf(users[0])}
+          label="Phone Number"
+          fieldName="phone"
+          onClose={closeSheet}
+        />
+      </ProfileSheet>
+      <ProfileSheet open={sheet === 'password'} onClose={closeSheet} testID="password-sheet">
+        <ChangePasswordFormModal label="Password" fieldName="password" onClose={closeSheet} />
+      </ProfileSheet>
+      <ProfileSheet open={sheet === 'support'} onClose={closeSheet} testID="support-sheet">
+        <SupportSheet supportPhone={supportPhone} onClose={closeSheet} />
+      </ProfileSheet>
+
+      <Portal>
+        <Dialog
+          visible={deleteDialogOpen}
+          onDismiss={() => setDeleteDialogOpen(false)}
+          testID="delete-account-dialog"
+        >
+          <Dialog.Content>
+            <Text style={styles.deleteQuestion}>Are you sure you want to delete your account?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={grey} onPress={() => setDeleteDialogOpen(false)}>
+              Cancel
+            </Button>
+            <Button textColor={dangerRed} onPress={deleteAccount}>
+              Delete
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: white,
+  },
+  busy: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  list: {
+    flex: 1,
+  },
+  menu: {
+    paddingBottom: 16,
+  },
+  logOut: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 24,
+  },
+  deleteQuestion: {
+    color: dangerRed,
+    fontSize: 18,
+  },
+});

@@ -1,0 +1,77 @@
+// The support sheet body: call the support line or chat with it.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { chatHost } from '../../config';
+import { canOpenUrl, openUrl } from '../../platform/url_launcher';
+import { black, grey, withOpacity } from '../../theme/palette';
+
+/**
+ * Opens the click-to-chat link for the phone. The phone is one path segment, encoded, so
+ * no character of it can change the link's host or path. A link the platform cannot
+ * open is only logged.
+ */
+export async function _launchWhatsApp(phone: string): Promise<void> {
+  const link = `https://${chatHost}/${encodeURIComponent(phone)}`;
+  if ((await canOpenUrl(link)) && (await openUrl(link))) return;
+  console.log(`Could not launch ${link}`);
+}
+
+/** Opens the phone dialler with the number, without asking first whether it can. */
+export async function callPhone(phone: string): Promise<void> {
+  if (!(await openUrl(`tel:${phone}`))) console.log(`Could not launch tel:${phone}`);
+}
+
+export type SupportSheetProps = {
+  supportPhone: string;
+  onClose: () => void;
+};
+
+function Row({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function SupportSheet({ supportPhone, onClose }: SupportSheetProps) {
+  // Each row closes the sheet before it hands the link to the platform.
+  return (
+    <View>
+      <Row
+        label={`Call ${supportPhone}`}
+        onPress={() => {
+          onClose();
+          void callPhone(supportPhone);
+        }}
+      />
+      <Row
+        label={`WhatsApp ${supportPhone}`}
+        onPress={() => {
+          onClose();
+          void _launchWhatsApp(supportPhone);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  pressed: {
+    backgroundColor: withOpacity(grey, 0.12),
+  },
+  label: {
+    fontSize: 16,
+    color: black,
+  },
+});
