@@ -109,53 +109,56 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
 
   return (
     <View style={styles.screen} testID={`${role}-profile`}>
-      <AppBarWithBack title="Profile" />
-      {isLoading ? (
-        <View style={styles.busy}>
-          <BusyIndicator color={actionGreen} />
-        </View>
-      ) : (
-        <ScrollView style={styles.list} contentContainerStyle={styles.menu}>
-          <SectionHeader text="Account & Profile" />
-          <ProfileOption
-            icon={PhoneIcon}
-            title="Change Phone Number"
-            titleColor={black}
-            onPress={() => setSheet('phone')}
+      {/* While the confirmation is open, assistive technology sees only the dialog. */}
+      <View style={styles.screen} aria-hidden={deleteDialogOpen}>
+        <AppBarWithBack title="Profile" />
+        {isLoading ? (
+          <View style={styles.busy}>
+            <BusyIndicator color={actionGreen} />
+          </View>
+        ) : (
+          <ScrollView style={styles.list} contentContainerStyle={styles.menu}>
+            <SectionHeader text="Account & Profile" />
+            <ProfileOption
+              icon={PhoneIcon}
+              title="Change Phone Number"
+              titleColor={black}
+              onPress={() => setSheet('phone')}
+            />
+            <SectionHeader text="Security" />
+            <ProfileOption
+              icon={KeyIcon}
+              title="Change Password"
+              titleColor={black}
+              onPress={() => setSheet('password')}
+            />
+            <ProfileOption
+              icon={TrashIcon}
+              title="Delete My Account"
+              titleColor={dangerRed}
+              onPress={() => setDeleteDialogOpen(true)}
+            />
+            <ProfileOption
+              icon={SupportIcon}
+              title="Support"
+              subtitle={supportPhone}
+              titleColor={black}
+              trailingIcon="phone"
+              trailingIconColor={brandBlue}
+              onPress={() => setSheet('support')}
+            />
+          </ScrollView>
+        )}
+        {isLoading ? null : (
+          <PrimaryButton
+            label="Log out"
+            icon="logout"
+            color={dangerRed}
+            onPress={signOut}
+            style={styles.logOut}
           />
-          <SectionHeader text="Security" />
-          <ProfileOption
-            icon={KeyIcon}
-            title="Change Password"
-            titleColor={black}
-            onPress={() => setSheet('password')}
-          />
-          <ProfileOption
-            icon={TrashIcon}
-            title="Delete My Account"
-            titleColor={dangerRed}
-            onPress={() => setDeleteDialogOpen(true)}
-          />
-          <ProfileOption
-            icon={SupportIcon}
-            title="Support"
-            subtitle={supportPhone}
-            titleColor={black}
-            trailingIcon="phone"
-            trailingIconColor={brandBlue}
-            onPress={() => setSheet('support')}
-          />
-        </ScrollView>
-      )}
-      {isLoading ? null : (
-        <PrimaryButton
-          label="Log out"
-          icon="logout"
-          color={dangerRed}
-          onPress={signOut}
-          style={styles.logOut}
-        />
-      )}
+        )}
+      </View>
 
       <ProfileSheet open={sheet === 'phone'} onClose={closeSheet} testID="phone-sheet">
         <ChangeFormModal
