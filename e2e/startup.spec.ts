@@ -7,4 +7,25 @@ test('opens on the splash screen and reaches the login screen', async ({ page })
   // user to the login screen.
   await expect(page.getByText('Sign in to continue')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  // The web build knows its own version, so the version check has nothing to complain of.
+  await expect(page.getByText('Failed to load app version')).toHaveCount(0);
+});
+
+test('an older app asks for the update above the login screen', async ({ page }) => {
+  // Only the version answer is replaced; every other request reaches the demo server.
+  await page.route('**/api/version', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ version: '99.0.0', link: 'https://example.com/store' }),
+    }),
+  );
+  await page.goto('/');
+  await expect(page.getByText('Update Required')).toBeVisible({ timeout: 20_000 });
+  await expect(
+    page.getByText(
+      'Your app version is outdated. Please update to the latest version to continue.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByText('Sign in to continue')).toBeAttached();
 });

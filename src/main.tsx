@@ -18,6 +18,7 @@ import {
 } from './platform/notification_permission';
 import { initPushService } from './platform/push';
 import { routes } from './routes';
+import { StartupOverlayHost } from './screens/startup_overlay';
 import { appFonts } from './theme/fonts';
 import { paperTheme } from './theme/paperTheme';
 import { MessageDialogHost } from './widget/message_dialog';
@@ -57,6 +58,7 @@ export function MyApp({ initialRouteName = 'Splash', initialParams }: MyAppProps
               </Stack.Navigator>
             </NavigationContainer>
           </BottomSheetModalProvider>
+          <StartupOverlayHost />
           <MessageDialogHost />
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,17 +1,14 @@
 import * as Application from 'expo-application';
 import * as Linking from 'expo-linking';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MyApp } from '../main';
 import { User } from '../models/user';
 import { logout } from '../services/auth';
 import { _saveUserData, getId, getToken } from '../services/user';
 import { mockFetch, type Reply } from '../testing/fetch_mock';
-import { stackRoutes } from '../testing/render_app';
-import { paperTheme } from '../theme/paperTheme';
+import { renderApp, stackRoutes } from '../testing/render_app';
 import { MessageAlertDialog } from '../widget/message_dialog';
-import { resetStartupOverlay, StartupOverlayHost } from './startup_overlay';
+import { resetStartupOverlay } from './startup_overlay';
 
 const application = Application as { nativeApplicationVersion: string | null };
 const openURL = Linking.openURL as jest.Mock;
@@ -27,21 +24,10 @@ function userJson(role: string, token = 'fresh-token') {
 
 const sameVersion: Reply = { status: 200, json: { version: '1.0.0', link: STORE_LINK } };
 
-/**
- * The real root at the loading screen. The start-up overlay host is added beside it (it
- * draws only once, also when the root mounts its own).
- */
+/** The real root at the loading screen, with nothing left over from the previous test. */
 function startAtLoading() {
-  MessageAlertDialog.dismissAll();
   resetStartupOverlay();
-  return render(
-    <>
-      <MyApp initialRouteName="Loading" />
-      <PaperProvider theme={paperTheme}>
-        <StartupOverlayHost />
-      </PaperProvider>
-    </>,
-  );
+  return renderApp('Loading');
 }
 
 async function signIn(token: string | null) {
