@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The settings rules live with the app (src/config.ts); tsx loads that TypeScript file
@@ -12,6 +14,13 @@ const { resolveSettings } = requireTs(
 // The version name and build number shown to the version check (e.g. 1.0.0+1).
 const VERSION = '1.0.0';
 const BUILD_NUMBER = 1;
+
+// Firebase's per-app files are supplied at build time and are not in the repository; a
+// build without them (web, bundle checks) simply leaves them out.
+function firebaseFile(fromEnv: string | undefined, fallback: string): string | undefined {
+  const file = fromEnv ?? fallback;
+  return existsSync(file) ? file : undefined;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Fails the build when an address is not https (loopback and the emulator host aside).
@@ -34,7 +43,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'com.molveris.zerenda',
       buildNumber: String(BUILD_NUMBER),
-      googleServicesFile: process.env.GOOGLE_SERVICES_PLIST ?? './GoogleService-Info.plist',
+      googleServicesFile: firebaseFile(
+        process.env.GOOGLE_SERVICES_PLIST,
+        './GoogleService-Info.plist',
+      ),
       infoPlist: {
         NSLocationWhenInUseUsageDescription:
           'Your position is attached to a shipment order as its pickup point.',
@@ -48,7 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],
       // Release builds keep Android's default of no cleartext traffic; only debug builds
       // (talking to the local demo server) allow plain http.
-      googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './google-services.json',
+      googleServicesFile: firebaseFile(process.env.GOOGLE_SERVICES_JSON, './google-services.json'),
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
