@@ -14,7 +14,7 @@ import { FormField } from '../../widget/form_field';
 import { LockBadge } from '../../widget/lock_badge';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 import { AuthScreen } from './auth_screen';
-import { required, sameAs, useForm } from './form_rules';
+import { required, sameAs, useForm } from '../form_rules';
 
 const rules = {
   password: [required('Password is required')],

@@ -14,8 +14,8 @@ import { FormField } from '../../widget/form_field';
 import { LockBadge } from '../../widget/lock_badge';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 import { AuthScreen } from './auth_screen';
-import { required, useForm, validPhone } from './form_rules';
-import { useStillShown } from './sign_in';
+import { required, useForm, validPhone } from '../form_rules';
+import { useIsShown } from '../use_shown';
 
 const rules = {
   phone: [
@@ -27,7 +27,7 @@ const rules = {
 export function ForgetPassword() {
   const form = useForm(rules);
   const [isLoading, setLoading] = useState(false);
-  const shown = useStillShown();
+  const isShown = useIsShown();
 
   const resetPassword = async () => {
     const phone = form.values.phone;
@@ -36,12 +36,12 @@ export function ForgetPassword() {
       answer = await requestOtp(phone);
     } catch {
       // No answer, or one without a success flag: say so instead of staying busy.
-      if (!shown.current) return;
+      if (!isShown()) return;
       setLoading(false);
       MessageAlertDialog.show(false, SERVER_ERROR);
       return;
     }
-    if (!shown.current) return;
+    if (!isShown()) return;
     setLoading(false);
     if (answer.success) {
       replaceAll('ResetPassword', { phone, userId: answer.userId });

@@ -11,8 +11,9 @@ import { LogoHeader } from '../../widget/app_bar';
 import { LinkText, PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';
 import { AuthScreen } from './auth_screen';
-import { _isValidPhoneNumber, required, useForm, validPhone } from './form_rules';
-import { finishSignIn, useStillShown } from './sign_in';
+import { _isValidPhoneNumber, required, useForm, validPhone } from '../form_rules';
+import { useIsShown } from '../use_shown';
+import { finishSignIn } from './sign_in';
 
 export { _isValidPhoneNumber };
 
@@ -30,12 +31,12 @@ export function Login() {
   const form = useForm(rules);
   const [isPasswordVisible, setPasswordVisible] = useState(false);
   const [isLoading, setLoading] = useState(false);
-  const shown = useStillShown();
+  const isShown = useIsShown();
 
   const loginUser = async () => {
     // Sent exactly as typed: no trimming, no country code.
     const answer = await login(form.values.phone, form.values.password);
-    if (shown.current) finishSignIn(answer, () => setLoading(false));
+    if (isShown()) finishSignIn(answer, () => setLoading(false));
   };
 
   const onSignIn = () => {

@@ -12,8 +12,9 @@ import { LogoHeader } from '../../widget/app_bar';
 import { LinkText, PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';
 import { AuthScreen } from './auth_screen';
-import { required, sameAs, useForm, validPhone } from './form_rules';
-import { finishSignIn, useStillShown } from './sign_in';
+import { required, sameAs, useForm, validPhone } from '../form_rules';
+import { useIsShown } from '../use_shown';
+import { finishSignIn } from './sign_in';
 
 type Role = 'client' | 'driver';
 
@@ -36,12 +37,12 @@ export function Register() {
   const [role, setRole] = useState<Role>('client');
   const [isPasswordVisible, setPasswordVisible] = useState(false);
   const [isLoading, setLoading] = useState(false);
-  const shown = useStillShown();
+  const isShown = useIsShown();
 
   const registerUser = async () => {
     const { firstName, lastName, phone, password } = form.values;
     const answer = await register(firstName, lastName, phone, password, role);
-    if (shown.current) finishSignIn(answer, () => setLoading(false));
+    if (isShown()) finishSignIn(answer, () => setLoading(false));
   };
 
   const onSignUp = () => {

@@ -1,6 +1,4 @@
 // What the sign-in and registration screens do with the user the server answered with.
-import { useEffect, useRef } from 'react';
-
 import type { ApiResponse } from '../../models/api_response';
 import type { User } from '../../models/user';
 import { replaceAll } from '../../navigation';
@@ -45,19 +43,4 @@ export function finishSignIn(answer: ApiResponse<User>, stopLoading: () => void)
   }
   stopLoading();
   MessageAlertDialog.show(false, answer.message ?? SOMETHING_WENT_WRONG);
-}
-
-/**
- * A ref that reads false once the screen is gone, so an answer arriving after the user
- * left changes nothing on screen (no navigation, no dialog).
- */
-export function useStillShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }

@@ -2,13 +2,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { changeUserDetails } from '../../services/auth';
 import { actionGreen } from '../../theme/palette';
 import { PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';
-import { MessageAlertDialog } from '../../widget/message_dialog';
 import { SheetTitleRow } from './sheet';
-import { useIsShown } from './use_shown';
+import { useDetailUpdate } from './use_detail_update';
 
 export type ChangeFormModalProps = {
   /** The value the field starts with. */
@@ -23,22 +21,8 @@ export type ChangeFormModalProps = {
 
 export function ChangeFormModal({ currentValue, label, fieldName, onClose }: ChangeFormModalProps) {
   const [value, setValue] = useState(currentValue);
-  const [isLoading, setIsLoading] = useState(false);
-  const isShown = useIsShown();
-
-  // Any text is sent, an empty one too: the server decides. A second tap while the
-  // first request runs sends a second request.
-  const _updateDetail = async () => {
-    setIsLoading(true);
-    const result = await changeUserDetails(fieldName, value);
-    if (!isShown()) return;
-    setIsLoading(false);
-    if (result.message === null) {
-      onClose();
-    } else {
-      MessageAlertDialog.show(false, result.message);
-    }
-  };
+  // Any text is sent, an empty one too: the server decides.
+  const { isLoading, _updateDetail } = useDetailUpdate(fieldName, onClose);
 
   return (
     <View style={styles.column}>
@@ -54,7 +38,7 @@ export function ChangeFormModal({ currentValue, label, fieldName, onClose }: Cha
         label="Update"
         color={actionGreen}
         busy={isLoading}
-        onPress={_updateDetail}
+        onPress={() => void _updateDetail(value)}
         style={styles.button}
       />
     </View>

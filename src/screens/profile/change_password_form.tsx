@@ -1,14 +1,12 @@
 // The sheet body in which a signed-in user sets a new password, typed twice.
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { changeUserDetails } from '../../services/auth';
 import { actionGreen } from '../../theme/palette';
 import { PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';
-import { MessageAlertDialog } from '../../widget/message_dialog';
+import { required, sameAs, useForm } from '../form_rules';
 import { SheetTitleRow } from './sheet';
-import { useIsShown } from './use_shown';
+import { useDetailUpdate } from './use_detail_update';
 
 export type ChangePasswordFormModalProps = {
   /** "Password". */
@@ -18,69 +16,32 @@ export type ChangePasswordFormModalProps = {
   onClose: () => void;
 };
 
-type Errors = { password: string | null; confirmation: string | null };
-
-/** The messages under the two fields; both null when the entry may be sent. */
-export function validatePasswordForm(password: string, confirmation: string): Errors {
-  return {
-    password: password === '' ? 'Password is required' : null,
-    confirmation:
-      confirmation === ''
-        ? 'Confirm Password is required'
-        : confirmation !== password
-          ? 'Passwords do not match'
-          : null,
-  };
-}
+const rules = {
+  password: [required('Password is required')],
+  confirmation: [
+    required('Confirm Password is required'),
+    sameAs('password', 'Passwords do not match'),
+  ],
+};
 
 export function ChangePasswordFormModal({
   label,
   fieldName,
   onClose,
 }: ChangePasswordFormModalProps) {
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
   // Messages appear and change only when "Update" is tapped, not while typing.
-  const [errors, setErrors] = useState<Errors>({ password: null, confirmation: null });
-  const [isLoading, setIsLoading] = useState(false);
-  const isShown = useIsShown();
-
-  const _updateDetail = async () => {
-    setIsLoading(true);
-    const result = await changeUserDetails(fieldName, password);
-    if (!isShown()) return;
-    setIsLoading(false);
-    if (result.message === null) {
-      onClose();
-    } else {
-      MessageAlertDialog.show(false, result.message);
-    }
-  };
+  const form = useForm(rules);
+  const { isLoading, _updateDetail } = useDetailUpdate(fieldName, onClose);
 
   const onUpdate = () => {
-    const next = validatePasswordForm(password, confirmation);
-    setErrors(next);
-    if (next.password === null && next.confirmation === null) void _updateDetail();
+    if (form.validate()) void _updateDetail(form.values.password);
   };
 
   return (
     <View style={styles.column}>
       <SheetTitleRow title={`Change ${label}`} onClose={onClose} />
-      <FormField
-        label="Password"
-        value={password}
-        onChangeText={setPassword}
-        error={errors.password}
-        keyboardType="email-address"
-        secure
-      />
-      <FormField
-        label="Confirm Password"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        error={errors.confirmation}
-        secure
-      />
+      <FormField label="Password" keyboardType="email-address" secure {...form.field('password')} />
+      <FormField label="Confirm Password" secure {...form.field('confirmation')} />
       <PrimaryButton
         label="Update"
         color={actionGreen}

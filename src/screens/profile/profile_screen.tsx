@@ -23,7 +23,7 @@ import { ChangeFormModal } from './change_form_modal';
 import { ChangePasswordFormModal } from './change_password_form';
 import { ProfileSheet } from './sheet';
 import { SupportSheet } from './support_sheet';
-import { useIsShown } from './use_shown';
+import { useIsShown } from '../use_shown';
 
 export type ProfileRole = 'client' | 'driver';
 
