@@ -1,6 +1,6 @@
 // The start-up gate: checks the installed version against the server's, then the
 // session, and opens the first real screen. Every way out replaces the whole stack.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { replaceAll } from '../navigation';
@@ -14,6 +14,7 @@ import { BusyIndicator } from '../theme/BusyIndicator';
 import { brandBlue, white } from '../theme/palette';
 import { MessageAlertDialog } from '../widget/message_dialog';
 import { openUpdateDialog, showVersionSnackBar } from './startup_overlay';
+import { useIsShown } from './use_shown';
 import { _isVersionLessThan } from './version_compare';
 
 export { _isVersionLessThan } from './version_compare';
@@ -106,17 +107,11 @@ async function _initializeApp(isShown: () => boolean): Promise<void> {
 }
 
 export function Loading() {
-  const shown = useRef(true);
+  const isShown = useIsShown();
 
   useEffect(() => {
-    shown.current = true;
-    _initializeApp(() => shown.current).catch(() =>
-      console.error('Start-up check failed unexpectedly'),
-    );
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+    _initializeApp(isShown).catch(() => console.error('Start-up check failed unexpectedly'));
+  }, [isShown]);
 
   return (
     <View style={styles.screen}>

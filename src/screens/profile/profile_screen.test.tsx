@@ -115,6 +115,19 @@ describe.each(['ClientProfile', 'DriverProfile'])('%s', (profile) => {
       expect(secureStore.get('userId')).toBe('3');
     });
 
+    it('an answer after the user went back still ends the session, without moving', async () => {
+      let answer!: (reply: Reply) => void;
+      await openMenu(profile, {
+        'GET /api/auth/logout': () => new Promise<Reply>((resolve) => (answer = resolve)),
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(stackRoutes()).toHaveLength(1));
+      answer({ status: 200, json: {} });
+      await waitFor(() => expect(secureStore.has('token')).toBe(false));
+      expect(stackRoutes()).toEqual([profile === 'ClientProfile' ? 'ClientHome' : 'DriverHome']);
+    });
+
     it.each<[string, string | null, Reply]>([
       ['422 with a message', 'Try later', { status: 422, json: { message: 'Try later' } }],
       ['422 without a message', null, { status: 422, json: {} }],

@@ -78,10 +78,12 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
       MessageAlertDialog.show(false, SERVER_ERROR);
       return;
     }
+    // The server has ended the session: the device forgets it even if the user has
+    // left the screen meanwhile; only what is shown depends on the screen.
+    if (answer.ok) await logout();
     if (!isShown()) return;
     setIsLoading(false);
     if (answer.ok) {
-      await logout();
       replaceAll('Login');
     } else if (answer.message !== undefined) {
       MessageAlertDialog.show(false, answer.message);
@@ -96,9 +98,9 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
     } catch {
       return;
     }
+    if (answer.ok) await logout();
     if (!isShown()) return;
     if (answer.ok) {
-      await logout();
       replaceAll('Login');
     } else if (answer.message !== undefined) {
       MessageAlertDialog.show(false, answer.message);
