@@ -1,7 +1,7 @@
 // The outlined text field of the forms: grey outline that turns brand blue on focus, the
 // validation message under it, optional digits-only entry and a show/hide eye for
 // hidden text. Its accessibility label is its visible label.
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -30,6 +30,8 @@ export type FormFieldProps = {
   autoCorrect?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   editable?: boolean;
+  /** Draws the native input another way, e.g. as a bottom sheet's own text input. */
+  renderInput?: ComponentProps<typeof TextInput>['render'];
   testID?: string;
 };
 
@@ -54,6 +56,7 @@ export function FormField({
   autoCorrect,
   autoCapitalize,
   editable,
+  renderInput,
   testID,
 }: FormFieldProps) {
   // Uncontrolled use keeps its own text, so digits-only filtering holds there too.
@@ -95,6 +98,7 @@ export function FormField({
         autoCapitalize={autoCapitalize ?? (secure ? 'none' : undefined)}
         editable={editable}
         testID={testID}
+        render={renderInput}
         left={prefix ? <TextInput.Affix text={prefix} /> : left}
         right={
           secure ? (

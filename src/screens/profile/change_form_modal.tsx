@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { actionGreen } from '../../theme/palette';
 import { PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';
-import { SheetTitleRow } from './sheet';
+import { renderSheetInput, SheetTitleRow } from './sheet';
 import { useDetailUpdate } from './use_detail_update';
 
 export type ChangeFormModalProps = {
@@ -28,6 +28,7 @@ export function ChangeFormModal({ currentValue, label, fieldName, onClose }: Cha
     <View style={styles.column}>
       <SheetTitleRow title={`Change ${label}`} onClose={onClose} />
       <FormField
+        renderInput={renderSheetInput}
         label={label}
         value={value}
         onChangeText={setValue}

@@ -5,7 +5,7 @@ import { actionGreen } from '../../theme/palette';
 import { PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';
 import { required, sameAs, useForm } from '../form_rules';
-import { SheetTitleRow } from './sheet';
+import { renderSheetInput, SheetTitleRow } from './sheet';
 import { useDetailUpdate } from './use_detail_update';
 
 export type ChangePasswordFormModalProps = {
@@ -40,8 +40,19 @@ export function ChangePasswordFormModal({
   return (
     <View style={styles.column}>
       <SheetTitleRow title={`Change ${label}`} onClose={onClose} />
-      <FormField label="Password" keyboardType="email-address" secure {...form.field('password')} />
-      <FormField label="Confirm Password" secure {...form.field('confirmation')} />
+      <FormField
+        renderInput={renderSheetInput}
+        label="Password"
+        keyboardType="email-address"
+        secure
+        {...form.field('password')}
+      />
+      <FormField
+        renderInput={renderSheetInput}
+        label="Confirm Password"
+        secure
+        {...form.field('confirmation')}
+      />
       <PrimaryButton
         label="Update"
         color={actionGreen}

@@ -6,14 +6,15 @@ import {
   BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetView,
-  useBottomSheetInternal,
+  BottomSheetTextInput,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getTitleStyle } from '../../theme/app_typography';
 import { black } from '../../theme/palette';
+import type { FormFieldProps } from '../../widget/form_field';
 
 export const SHEET_SNAP_POINTS = ['30%', '50%', '90%'];
 /** Opens at the middle snap point, half the screen. */
@@ -70,57 +71,26 @@ export function ProfileSheet({ open, onClose, children, testID }: ProfileSheetPr
       <BottomSheetView style={styles.content}>
         {/* While it slides away a closed sheet takes no taps and is hidden from
             assistive technology. */}
-        <KeyboardTarget>
-          <View
-            testID={testID}
-            pointerEvents={open ? 'auto' : 'none'}
-            accessibilityElementsHidden={!open}
-            importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-          >
-            {children}
-          </View>
-        </KeyboardTarget>
+        <View
+          testID={testID}
+          pointerEvents={open ? 'auto' : 'none'}
+          accessibilityElementsHidden={!open}
+          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        >
+          {children}
+        </View>
       </BottomSheetView>
     </BottomSheetModal>
   );
 }
 
-type FocusEvent = NativeSyntheticEvent<{ target?: number }>;
-
 /**
- * The sheet follows the keyboard only while one of its own text inputs has the focus.
- * The form fields are plain inputs, so their focus and blur events, which bubble, are
- * caught here and handed to the sheet as its input sheets do themselves.
+ * Draws a form field's input as the sheet's own text input, so the sheet rises above the
+ * keyboard while it has the focus.
  */
-function KeyboardTarget({ children }: { children: ReactNode }) {
-  const { animatedKeyboardState } = useBottomSheetInternal();
-
-  const onFocus = useCallback(
-    (event: FocusEvent) => {
-      const target = event.nativeEvent?.target;
-      if (typeof target === 'number') {
-        animatedKeyboardState.set((state) => ({ ...state, target }));
-      }
-    },
-    [animatedKeyboardState],
-  );
-
-  const onBlur = useCallback(
-    (event: FocusEvent) => {
-      const target = event.nativeEvent?.target;
-      if (animatedKeyboardState.get().target === target) {
-        animatedKeyboardState.set((state) => ({ ...state, target: undefined }));
-      }
-    },
-    [animatedKeyboardState],
-  );
-
-  return (
-    <View onFocus={onFocus} onBlur={onBlur}>
-      {children}
-    </View>
-  );
-}
+export const renderSheetInput: FormFieldProps['renderInput'] = (props) => (
+  <BottomSheetTextInput {...props} />
+);
 
 /** The sheet's heading at the left and its close button at the right. */
 export function SheetTitleRow({ title, onClose }: { title: string; onClose: () => void }) {
