@@ -10,10 +10,10 @@ import { getTitleStyle } from '../../theme/app_typography';
 import { actionGreen } from '../../theme/palette';
 import { AppBarWithoutBack } from '../../widget/app_bar';
 import { PrimaryButton } from '../../widget/buttons';
-import { FormField } from '../../widget/form_field';
 import { LockBadge } from '../../widget/lock_badge';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 import { AuthScreen } from './auth_screen';
+import { PasswordPair } from './fields';
 import { required, sameAs, useForm } from '../form_rules';
 
 const rules = {
@@ -27,7 +27,6 @@ const rules = {
 export function ChangePassword({ route }: ScreenProps<'ChangePassword'>) {
   const { code, userId } = route.params;
   const form = useForm(rules);
-  const [isPasswordVisible, setPasswordVisible] = useState(false);
   const [isLoading, setLoading] = useState(false);
 
   const changePassword = async () => {
@@ -46,27 +45,13 @@ export function ChangePassword({ route }: ScreenProps<'ChangePassword'>) {
     void changePassword();
   };
 
-  const passwordEye = {
-    secure: true,
-    passwordVisible: isPasswordVisible,
-    onTogglePasswordVisible: () => setPasswordVisible((visible) => !visible),
-  };
-
   return (
     <AuthScreen header={<AppBarWithoutBack title="Change password" />}>
       <LockBadge />
       <Text style={[getTitleStyle(20), styles.heading]}>Write your new password</Text>
-      <FormField
-        label="Password"
-        placeholder="Enter Your Password"
-        {...passwordEye}
-        {...form.field('password')}
-      />
-      <FormField
-        label="Confirm Password"
-        placeholder="Re-enter Your Password"
-        {...passwordEye}
-        {...form.field('confirmPassword')}
+      <PasswordPair
+        password={form.field('password')}
+        confirmation={form.field('confirmPassword')}
       />
       <PrimaryButton
         label="Reset Password"

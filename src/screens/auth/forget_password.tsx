@@ -10,10 +10,10 @@ import { getParagraphStyle } from '../../theme/app_typography';
 import { actionGreen } from '../../theme/palette';
 import { AppBarWithBack } from '../../widget/app_bar';
 import { PrimaryButton } from '../../widget/buttons';
-import { FormField } from '../../widget/form_field';
 import { LockBadge } from '../../widget/lock_badge';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 import { AuthScreen } from './auth_screen';
+import { PhoneNumberField } from './fields';
 import { required, useForm, validPhone } from '../form_rules';
 import { useIsShown } from '../use_shown';
 
@@ -63,13 +63,7 @@ export function ForgetPassword() {
       <Text style={[getParagraphStyle(18), styles.explanation]}>
         Enter your account mobile phone to reset you account password
       </Text>
-      <FormField
-        label="Phone Number"
-        placeholder="Enter Phone Number"
-        keyboardType="phone-pad"
-        digitsOnly
-        {...form.field('phone')}
-      />
+      <PhoneNumberField {...form.field('phone')} />
       <PrimaryButton
         label="Reset Password"
         color={actionGreen}

@@ -11,6 +11,7 @@ import { LogoHeader } from '../../widget/app_bar';
 import { LinkText, PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';
 import { AuthScreen } from './auth_screen';
+import { PhoneNumberField } from './fields';
 import { _isValidPhoneNumber, required, useForm, validPhone } from '../form_rules';
 import { useIsShown } from '../use_shown';
 import { finishSignIn } from './sign_in';
@@ -29,7 +30,6 @@ const rules = {
 
 export function Login() {
   const form = useForm(rules);
-  const [isPasswordVisible, setPasswordVisible] = useState(false);
   const [isLoading, setLoading] = useState(false);
   const isShown = useIsShown();
 
@@ -52,19 +52,11 @@ export function Login() {
         <Text style={getTitleStyle(20)}>Welcome to Zerenda!</Text>
         <Text style={getParagraphStyle(14, 'bold')}>Sign in to continue</Text>
       </View>
-      <FormField
-        label="Phone Number"
-        placeholder="Enter Phone Number"
-        keyboardType="phone-pad"
-        digitsOnly
-        {...form.field('phone')}
-      />
+      <PhoneNumberField {...form.field('phone')} />
       <FormField
         label="Password"
         placeholder="Enter Your Password"
         secure
-        passwordVisible={isPasswordVisible}
-        onTogglePasswordVisible={() => setPasswordVisible((visible) => !visible)}
         {...form.field('password')}
       />
       <Text

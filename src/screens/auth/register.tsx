@@ -12,6 +12,7 @@ import { LogoHeader } from '../../widget/app_bar';
 import { LinkText, PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';
 import { AuthScreen } from './auth_screen';
+import { PhoneNumberField, PasswordPair } from './fields';
 import { required, sameAs, useForm, validPhone } from '../form_rules';
 import { useIsShown } from '../use_shown';
 import { finishSignIn } from './sign_in';
@@ -35,7 +36,6 @@ const rules = {
 export function Register() {
   const form = useForm(rules);
   const [role, setRole] = useState<Role>('client');
-  const [isPasswordVisible, setPasswordVisible] = useState(false);
   const [isLoading, setLoading] = useState(false);
   const isShown = useIsShown();
 
@@ -51,12 +51,6 @@ export function Register() {
     void registerUser();
   };
 
-  const passwordEye = {
-    secure: true,
-    passwordVisible: isPasswordVisible,
-    onTogglePasswordVisible: () => setPasswordVisible((visible) => !visible),
-  };
-
   return (
     <AuthScreen header={<LogoHeader />}>
       <Text style={getTitleStyle(20)}>Create a New Account</Text>
@@ -66,24 +60,10 @@ export function Register() {
         {...form.field('firstName')}
       />
       <FormField label="Last Name" placeholder="Enter Your Last Name" {...form.field('lastName')} />
-      <FormField
-        label="Phone Number"
-        placeholder="Enter Phone Number"
-        keyboardType="phone-pad"
-        digitsOnly
-        {...form.field('phone')}
-      />
-      <FormField
-        label="Password"
-        placeholder="Enter Your Password"
-        {...passwordEye}
-        {...form.field('password')}
-      />
-      <FormField
-        label="Confirm Password"
-        placeholder="Re-enter Your Password"
-        {...passwordEye}
-        {...form.field('confirmPassword')}
+      <PhoneNumberField {...form.field('phone')} />
+      <PasswordPair
+        password={form.field('password')}
+        confirmation={form.field('confirmPassword')}
       />
       <Text style={styles.question}>Are you:</Text>
       <View style={styles.roles}>
