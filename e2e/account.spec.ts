@@ -2,7 +2,7 @@
 // password recovery, profile changes, sign-out and account deletion.
 import type { Page } from '@playwright/test';
 
-import { DEMO_DRIVER, expect, test, uniquePhone } from './support';
+import { type Api, DEMO_DRIVER, expect, test, uniquePhone } from './support';
 
 const SIGN_IN_SCREEN = 'Sign in to continue';
 
@@ -31,6 +31,19 @@ async function expectHome(page: Page) {
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect(page.getByText('Account & Profile')).toBeVisible();
+}
+
+/** Registers a client through the API, signs in through the app and opens the profile. */
+async function openProfileOfNewClient(
+  page: Page,
+  api: Api,
+  user: { first_name: string; last_name: string; phone: string; password: string },
+) {
+  await api.register({ ...user, role: 'client' });
+  await openLoginScreen(page);
+  await signIn(page, user.phone, user.password);
+  await expectHome(page);
+  await openProfile(page);
 }
 
 test('a new client registers, lands on the client home, stays signed in across a reload and signs out', async ({
@@ -118,18 +131,12 @@ test('a forgotten password is replaced with the one-time code, then the new one 
 test('the phone number is changed from the profile', async ({ page, api }) => {
   const phone = uniquePhone('072');
   const newPhone = uniquePhone('073');
-  await api.register({
+  await openProfileOfNewClient(page, api, {
     first_name: 'Eric',
     last_name: 'Mugabo',
     phone,
     password: 'pw-1234',
-    role: 'client',
   });
-
-  await openLoginScreen(page);
-  await signIn(page, phone, 'pw-1234');
-  await expectHome(page);
-  await openProfile(page);
   await page.getByRole('button', { name: 'Change Phone Number' }).click();
   const phoneField = field(page, 'Phone Number');
   await expect(phoneField).toHaveValue(phone);
@@ -144,18 +151,12 @@ test('the phone number is changed from the profile', async ({ page, api }) => {
 
 test('a deleted account can no longer sign in', async ({ page, api }) => {
   const phone = uniquePhone('078');
-  await api.register({
+  await openProfileOfNewClient(page, api, {
     first_name: 'Grace',
     last_name: 'Ineza',
     phone,
     password: 'pw-9876',
-    role: 'client',
   });
-
-  await openLoginScreen(page);
-  await signIn(page, phone, 'pw-9876');
-  await expectHome(page);
-  await openProfile(page);
   await page.getByRole('button', { name: 'Delete My Account' }).click();
   await expect(page.getByText('Are you sure you want to delete your account?')).toBeVisible();
   await page.getByRole('button', { name: 'Delete' }).click();
