@@ -7,6 +7,8 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { OrderRecord } from './models/order';
+
 export type RootStackParamList = {
   Splash: undefined;
   Loading: undefined;
@@ -21,6 +23,10 @@ export type RootStackParamList = {
   DriverProfile: undefined;
   ClientNotifications: undefined;
   DriverNotifications: undefined;
+  CreateOrder: undefined;
+  /** The record is the list's own object, handed on by reference. */
+  OrderDetails: { order: OrderRecord };
+  DriverOrderDetails: { order: OrderRecord };
 };
 
 export type ScreenName = keyof RootStackParamList;

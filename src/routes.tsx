@@ -8,10 +8,13 @@ import { Login } from './screens/auth/login';
 import { Register } from './screens/auth/register';
 import { ResetPassword } from './screens/auth/reset_password';
 import { ClientHome } from './screens/client/home';
+import { CreateOrder } from './screens/client/orders/create_order';
+import { OrderDetails } from './screens/client/orders/order_details';
 import { ClientNotifications } from './screens/client/notifications/list';
 import { ClientProfile } from './screens/client/profile/profile';
 import { DriverHome } from './screens/driver/home';
 import { DriverNotifications } from './screens/driver/notifications/list';
+import { DriverOrderDetails } from './screens/driver/orders/order_details';
 import { DriverProfile } from './screens/driver/profile/profile';
 import { Loading } from './screens/loading';
 import { Splash } from './screens/splash';
@@ -30,4 +33,7 @@ export const routes: Record<ScreenName, ComponentType<any>> = {
   DriverProfile,
   ClientNotifications,
   DriverNotifications,
+  CreateOrder,
+  OrderDetails,
+  DriverOrderDetails,
 };

@@ -1,0 +1,194 @@
+// Order requests: creation (an ApiResponse by the shared status table), the loads of the
+// order screens and the lifecycle actions. Loads and actions never throw: no answer, a
+// refusal and a 200 whose body is not what the screen reads all come back as not ok, so
+// every screen has exactly one failure path.
+import { boundariesBaseUrl } from '../config';
+import type { ApiResponse } from '../models/api_response';
+import { SingleNotification } from '../models/notification';
+import {
+  isJsonObject,
+  orderIdOf,
+  ordersOfEnvelope,
+  toOrderList,
+  type OrderRecord,
+} from '../models/order';
+import { call, decodeObject, messageOf, segment, send, type FormFields } from './http';
+
+export type Loaded<T> = { ok: true; value: T } | { ok: false };
+
+const notLoaded = { ok: false } as const;
+
+/** GETs a path with the token and reads a 200 body; anything else is not loaded. */
+async function load<T>(
+  path: string,
+  read: (body: Record<string, unknown>) => T | null,
+): Promise<Loaded<T>> {
+  try {
+    const { status, text } = await send({ method: 'GET', path, auth: true });
+    if (status !== 200) return notLoaded;
+    const value = read(decodeObject(text));
+    return value === null ? notLoaded : { ok: true, value };
+  } catch {
+    return notLoaded;
+  }
+}
+
+/** GETs an action path with the token; done only on 200. */
+async function act(path: string): Promise<boolean> {
+  try {
+    const { status } = await send({ method: 'GET', path, auth: true });
+    return status === 200;
+  } catch {
+    return false;
+  }
+}
+
+// ---- Client ----
+
+export interface ClientDashboard {
+  currentOrder: OrderRecord | null;
+  recentOrders: OrderRecord[];
+}
+
+export function fetchClientDashboard(): Promise<Loaded<ClientDashboard>> {
+  return load('/api/client', (body) => {
+    const current = body.current_order;
+    if (current !== null && current !== undefined && !isJsonObject(current)) return null;
+    const recent = body.recent_orders;
+    const recentOrders = recent === null || recent === undefined ? [] : toOrderList(recent);
+    if (recentOrders === null) return null;
+    return { currentOrder: current ?? null, recentOrders };
+  });
+}
+
+export function fetchClientOrders(): Promise<Loaded<OrderRecord[]>> {
+  return load('/api/client/orders', (body) => ordersOfEnvelope(body.orders));
+}
+
+export interface NewOrder {
+  /** Digits typed after the fixed "+250 ". */
+  receiverDigits: string;
+  pickupDescription: string;
+  deliveryDescription: string;
+  province: string | null;
+  district: string | null;
+  sector: string | null;
+  cell: string | null;
+  position: { latitude: number; longitude: number } | null;
+}
+
+/** The creation form, in the order the server reads it; a null value is left out. */
+export function newOrderForm(order: NewOrder): FormFields {
+  const fields: [string, string | null][] = [
+    ['receiver_phone', `0${order.receiverDigits}`],
+    ['pickup_description', order.pickupDescription === '' ? null : order.pickupDescription],
+    ['delivery_description', order.deliveryDescription === '' ? null : order.deliveryDescription],
+    ['pickup_province', order.province],
+    ['pickup_district', order.district],
+    ['pickup_sector', order.sector],
+    ['pickup_cell', order.cell],
+    ['pickup_latitude', order.position ? String(order.position.latitude) : null],
+    ['pickup_longitude', order.position ? String(order.position.longitude) : null],
+  ];
+  return fields.filter((f): f is [string, string] => f[1] !== null);
+}
+
+/** Places an order; success is 201 only, its data the server's "message". */
+export function createOrder(order: NewOrder): Promise<ApiResponse<string | null>> {
+  return call(
+    { method: 'POST', path: '/api/client/orders', auth: true, form: newOrderForm(order) },
+    201,
+    messageOf,
+  );
+}
+
+/** Asks the server to mark the order delivered. */
+export function confirmDelivered(order: OrderRecord): Promise<boolean> {
+  return act(`/api/client/order-delivered/${segment(orderIdOf(order))}`);
+}
+
+// ---- Boundaries service ----
+
+export interface PlaceNames {
+  province: string | null;
+  district: string | null;
+  sector: string | null;
+  cell: string | null;
+}
+
+export type BoundariesAnswer = { found: true; names: PlaceNames } | { found: false };
+
+function nameOrNull(body: Record<string, unknown>, key: string): string | null {
+  const value = body[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new Error(`Boundaries field "${key}" is not a text`);
+  return value;
+}
+
+/**
+ * Names the administrative areas of a position on the boundaries service (its own base
+ * address, no token). A refusal is `found: false`; no answer, or a 200 that is not an
+ * object of texts, throws.
+ */
+export async function lookupBoundaries(lat: string, lng: string): Promise<BoundariesAnswer> {
+  const { status, text } = await send({
+    method: 'POST',
+    path: '/api/boundaries',
+    baseUrl: boundariesBaseUrl,
+    form: [
+      ['lat', lat],
+      ['lng', lng],
+    ],
+  });
+  if (status !== 200) return { found: false };
+  const body = decodeObject(text);
+  return {
+    found: true,
+    names: {
+      province: nameOrNull(body, 'province'),
+      district: nameOrNull(body, 'district'),
+      sector: nameOrNull(body, 'sector'),
+      cell: nameOrNull(body, 'cell'),
+    },
+  };
+}
+
+// ---- Notifications (both roles) ----
+
+export type NotificationRole = 'client' | 'driver';
+
+export const FAILED_TO_LOAD_NOTIFICATIONS = 'Failed to load notifications';
+
+export type NotificationsAnswer =
+  | { ok: true; notifications: SingleNotification[] }
+  /** Refused, unanswered, or not a list: the screen shows the failure dialog. */
+  | { ok: false; refused: true }
+  /** A notification could not be read: only the description is shown. */
+  | { ok: false; refused: false; error: string };
+
+export async function fetchNotifications(role: NotificationRole): Promise<NotificationsAnswer> {
+  const refused = { ok: false, refused: true } as const;
+  let list: unknown[];
+  try {
+    const { status, text } = await send({
+      method: 'GET',
+      path: `/api/${role}/notifications`,
+      auth: true,
+    });
+    if (status !== 200) return refused;
+    const envelope = decodeObject(text).notifications;
+    if (!isJsonObject(envelope) || !Array.isArray(envelope.data)) return refused;
+    list = envelope.data;
+  } catch {
+    return refused;
+  }
+  try {
+    return { ok: true, notifications: list.map((item) => SingleNotification.fromJson(item)) };
+  } catch (error) {
+    return {
+      ok: false,
+      refused: false,
+      error: error instanceof Error ? error.message : String(error),
+    };
+  }
+}

@@ -1,0 +1,129 @@
+// The search bars of the order and notification lists: a rounded box with a thin grey
+// border, holding a borderless one-line field and a blue "Search" capsule. The field is
+// named by its hint text, for screen readers and tests alike.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { brandBlue, grey, white } from '../theme/palette';
+
+export const LIVE_SEARCH_HINT = 'Enter Driver name, Product name, etc';
+export const CONTROLLED_SEARCH_HINT = 'Enter Product name, etc';
+
+type SearchBoxProps = {
+  hint: string;
+  /** Given in the controlled forms; the field keeps its own text otherwise. */
+  value?: string;
+  onChangeText?: (text: string) => void;
+  onSearch: () => void;
+};
+
+function SearchBox({ hint, value, onChangeText, onSearch }: SearchBoxProps) {
+  return (
+    <View style={styles.box}>
+      <TextInput
+        style={styles.input}
+        placeholder={hint}
+        placeholderTextColor={grey}
+        accessibilityLabel={hint}
+        value={value}
+        onChangeText={onChangeText}
+        autoCorrect
+        keyboardType="default"
+        returnKeyType="search"
+        onSubmitEditing={onSearch}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+        onPress={onSearch}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonLabel}>Search</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const doNothing = () => {};
+
+export type SearchBarProps =
+  /** Live form: every change calls `onSearch` with the text; the button does nothing. */
+  | { onSearch: (text: string) => void; value?: undefined; onChangeText?: undefined }
+  /**
+   * Controlled form: the screen holds the text. Every change calls `onSearch` with the new
+   * text, and the button calls it with the current one.
+   */
+  | { value: string; onChangeText: (text: string) => void; onSearch: (text: string) => void };
+
+/** The order search bar, live (dashboards) or controlled (order lists). */
+export const SearchBar = memo(function SearchBar(props: SearchBarProps) {
+  if (props.value === undefined) {
+    return <SearchBox hint={LIVE_SEARCH_HINT} onChangeText={props.onSearch} onSearch={doNothing} />;
+  }
+  const { value, onChangeText, onSearch } = props;
+  return (
+    <SearchBox
+      hint={CONTROLLED_SEARCH_HINT}
+      value={value}
+      onChangeText={(text) => {
+        onChangeText(text);
+        onSearch(text);
+      }}
+      onSearch={() => onSearch(value)}
+    />
+  );
+});
+
+export type SearchBarWidgetProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Run by the "Search" button; the screen reads the text itself. */
+  onSearch: () => void;
+  hint: string;
+};
+
+/** The notification search bar: the button runs the screen's search action. */
+export const SearchBarWidget = memo(function SearchBarWidget({
+  value,
+  onChangeText,
+  onSearch,
+  hint,
+}: SearchBarWidgetProps) {
+  return <SearchBox hint={hint} value={value} onChangeText={onChangeText} onSearch={onSearch} />;
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: grey,
+    borderRadius: 30,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 4,
+    gap: 8,
+  },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    paddingVertical: 8,
+    borderWidth: 0,
+    // No focus ring of its own on web: the box is the field's outline.
+    outlineWidth: 0,
+  },
+  button: {
+    backgroundColor: brandBlue,
+    borderRadius: 24,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  buttonLabel: {
+    color: white,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+});
