@@ -1,0 +1,204 @@
+import {
+  canConfirmDelivery,
+  canShip,
+  descriptionOrUnknown,
+  filterOrders,
+  formatStamp,
+  LONG_DATE_PATTERN,
+  ordersOfEnvelope,
+  personLine,
+  pictureOf,
+  placeLine,
+  progressOf,
+  searchOrders,
+  shipmentRowOf,
+  timelineOf,
+  type OrderRecord,
+} from './order';
+
+describe('status words', () => {
+  it.each([
+    // status, bar, packed, line1, onWay, line2, delivered, confirm offered, ship offered
+    ['Pending', 0, false, false, false, false, false, false, false],
+    ['Packed', 0.3, true, true, false, false, false, true, true],
+    ['On way', 0.7, true, true, true, true, false, true, false],
+    ['Delivered', 1, true, true, true, true, true, false, false],
+    // Letter case and spelling count: these are not the four words.
+    ['on way', 0, true, false, false, false, false, true, false],
+    ['Shipped', 0, true, false, false, false, false, true, false],
+    ['', 0, true, false, false, false, false, true, false],
+  ])(
+    '%p → bar %p, timeline %p %p %p %p %p, confirm %p, ship %p',
+    (status, bar, packed, firstLine, onWay, secondLine, delivered, confirm, ship) => {
+      expect(progressOf(status)).toBe(bar);
+      expect(timelineOf(status)).toEqual({ packed, firstLine, onWay, secondLine, delivered });
+      expect(canConfirmDelivery(status)).toBe(confirm);
+      expect(canShip(status)).toBe(ship);
+    },
+  );
+});
+
+describe('place lines and descriptions', () => {
+  const order = (details: unknown): OrderRecord => ({ name: 'Box', details });
+
+  it.each([
+    [
+      'sector and district',
+      { pickup_sector: 'Remera', pickup_district: 'Gasabo', pickup_description: 'Gate' },
+      'Remera - Gasabo',
+    ],
+    [
+      'sector without district',
+      { pickup_sector: 'Remera', pickup_district: null, pickup_description: 'Gate' },
+      'Gate',
+    ],
+    ['district without sector', { pickup_district: 'Gasabo', pickup_description: 'Gate' }, 'Gate'],
+    ['nothing at all', {}, ''],
+  ])('From line with %s', (_label, details, line) => {
+    expect(placeLine(order(details), 'pickup')).toBe(line);
+  });
+
+  it('builds the Shipping to line from the delivery fields only', () => {
+    const o = order({
+      pickup_sector: 'Remera',
+      pickup_district: 'Gasabo',
+      delivery_sector: 'Kiyovu',
+      delivery_district: 'Nyarugenge',
+    });
+    expect(placeLine(o, 'delivery')).toBe('Kiyovu - Nyarugenge');
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { pickup_description: null, delivery_description: null }],
+    ['another kind', { pickup_description: { a: 1 }, delivery_description: false }],
+  ])('a %s description reads "Unknown"', (_label, details) => {
+    expect(descriptionOrUnknown(order(details), 'pickup')).toBe('Unknown');
+    expect(descriptionOrUnknown(order(details), 'delivery')).toBe('Unknown');
+  });
+
+  it('a record without a details object still gives a row', () => {
+    expect(
+      shipmentRowOf({
+        name: 'Box',
+        details: 'oops',
+        status: 'On way',
+        created_at: '2026-01-02T10:00:00Z',
+      }),
+    ).toEqual({
+      name: 'Box',
+      pickup: 'Unknown',
+      delivery: 'Unknown',
+      date: '2026-01-02',
+      status: 'on way',
+    });
+    expect(shipmentRowOf({ status: 7, created_at: null })).toEqual({
+      name: '',
+      pickup: 'Unknown',
+      delivery: 'Unknown',
+      date: '',
+      status: '7',
+    });
+  });
+});
+
+describe('people and pictures', () => {
+  it.each([
+    [{ first_name: 'Jean', last_name: 'Habimana' }, 'Jean Habimana'],
+    [{ first_name: 'Jean' }, 'Jean '],
+    [null, null],
+    ['Jean', null],
+  ])('person %p → %p', (person, line) => {
+    expect(personLine(person)).toBe(line);
+  });
+
+  it.each([
+    ['a text', 'x.png', 'amapine'],
+    ['false', false, 'amapine'],
+    ['an object', {}, 'amapine'],
+    ['null', null, 'delivery'],
+    ['absent', undefined, 'delivery'],
+  ])('image %s → the %s picture', (_label, image, picture) => {
+    const parcel = pictureOf({ image: 'x' });
+    const delivery = pictureOf({});
+    expect(parcel).not.toBe(delivery);
+    expect(pictureOf({ image })).toBe(picture === 'amapine' ? parcel : delivery);
+  });
+});
+
+describe('formatStamp', () => {
+  it.each([
+    ['UTC suffix, shown on the UTC clock', '2026-03-05T23:30:00Z', '05-03-26 - 23:30'],
+    ['another zone, moved to UTC', '2026-03-05T23:30:00+02:00', '05-03-26 - 21:30'],
+    ['no zone, shown as written', '2026-03-05T23:30:00', '05-03-26 - 23:30'],
+    ['fractional seconds', '2026-03-05T08:04:09.123456Z', '05-03-26 - 08:04'],
+    ['a date only', '2026-03-05', '05-03-26 - 00:00'],
+    ['not a date', 'soon', 'soon'],
+    ['empty', '', ''],
+  ])('%s', (_label, text, shown) => {
+    expect(formatStamp(text)).toBe(shown);
+  });
+
+  it('formats the long pattern in English', () => {
+    expect(formatStamp('2026-03-05T23:30:00Z', LONG_DATE_PATTERN)).toBe('Thursday, 05 03 2026');
+  });
+});
+
+describe('filters', () => {
+  const orders: OrderRecord[] = [
+    {
+      name: 'Blue Box',
+      status: 'Pending',
+      details: { pickup_sector: 'Remera', delivery_sector: null },
+    },
+    {
+      name: 'red parcel',
+      status: 'On way',
+      details: { pickup_sector: null, delivery_sector: 'Kiyovu' },
+    },
+    { name: 'Green bag', status: 'on way', details: null },
+    { name: 'Letters', status: 'Delivered' },
+    { status: 'Delivered' },
+  ];
+  const names = (list: OrderRecord[]) => list.map((o) => o.name ?? '(none)');
+
+  it.each([
+    ['', 'All', ['Blue Box', 'red parcel', 'Green bag', 'Letters', '(none)']],
+    ['RED', 'All', ['red parcel']],
+    ['e', 'On way', ['red parcel']],
+    ['', 'Delivered', ['Letters', '(none)']],
+    ['let', 'Delivered', ['Letters']],
+    ['box', 'Delivered', []],
+    // Only the name is searched on the order list.
+    ['Remera', 'All', []],
+  ])('order list: text %p, chip %p', (text, chip, shown) => {
+    expect(names(filterOrders(orders, text, chip))).toEqual(shown);
+  });
+
+  it.each([
+    ['', ['Blue Box', 'red parcel', 'Green bag', 'Letters', '(none)']],
+    ['remera', ['Blue Box']],
+    ['KIYOVU', ['red parcel']],
+    ['bag', ['Green bag']],
+    ['null', []],
+  ])('dashboard search %p looks in names and sectors', (text, shown) => {
+    expect(names(searchOrders(orders, text))).toEqual(shown);
+  });
+
+  it('keeps the records themselves, in their order', () => {
+    expect(filterOrders(orders, 'e', 'All')[0]).toBe(orders[0]);
+  });
+});
+
+describe('ordersOfEnvelope', () => {
+  it.each([
+    ['a list', { data: [{ name: 'a' }, { name: 'b' }] }, 2],
+    ['elements that are not objects are left out', { data: [{ name: 'a' }, 3, null, 'x', [1]] }, 1],
+    ['data not a list', { data: { name: 'a' } }, null],
+    ['no data', {}, null],
+    ['not an object', [{ name: 'a' }], null],
+  ])('%s', (_label, envelope, count) => {
+    const list = ordersOfEnvelope(envelope);
+    expect(list === null ? null : list.length).toBe(count);
+  });
+});

@@ -1,0 +1,245 @@
+import { boundariesBaseUrl } from '../config';
+import { User } from '../models/user';
+import { mockFetch, type Reply } from '../testing/fetch_mock';
+import {
+  confirmDelivered,
+  createOrder,
+  fetchClientDashboard,
+  fetchClientOrders,
+  fetchNotifications,
+  lookupBoundaries,
+  type NewOrder,
+} from './order';
+import { _saveUserData } from './user';
+
+const emptyOrder: NewOrder = {
+  receiverDigits: '',
+  pickupDescription: '',
+  deliveryDescription: '',
+  province: null,
+  district: null,
+  sector: null,
+  cell: null,
+  position: null,
+};
+
+beforeEach(async () => {
+  await _saveUserData(
+    User.fromJson({
+      user: {
+        id: 9,
+        first_name: 'A',
+        last_name: 'B',
+        email: null,
+        phone: '0781111111',
+        role: 'client',
+      },
+      token: 'tok-9',
+    }),
+  );
+});
+
+describe('createOrder', () => {
+  it.each<[string, NewOrder, [string, string][]]>([
+    ['an empty form sends only the receiver phone', emptyOrder, [['receiver_phone', '0']]],
+    [
+      'every field, in order',
+      {
+        receiverDigits: '781234567',
+        pickupDescription: 'Gate',
+        deliveryDescription: 'Shop',
+        province: 'Kigali',
+        district: 'Gasabo',
+        sector: 'Remera',
+        cell: 'Rukiri',
+        position: { latitude: -1.95, longitude: 30.1 },
+      },
+      [
+        ['receiver_phone', '0781234567'],
+        ['pickup_description', 'Gate'],
+        ['delivery_description', 'Shop'],
+        ['pickup_province', 'Kigali'],
+        ['pickup_district', 'Gasabo'],
+        ['pickup_sector', 'Remera'],
+        ['pickup_cell', 'Rukiri'],
+        ['pickup_latitude', '-1.95'],
+        ['pickup_longitude', '30.1'],
+      ],
+    ],
+    [
+      'a leading 0 gives two zeros; null names are left out',
+      { ...emptyOrder, receiverDigits: '0781234567', sector: 'Remera' },
+      [
+        ['receiver_phone', '00781234567'],
+        ['pickup_sector', 'Remera'],
+      ],
+    ],
+  ])('%s', async (_label, order, form) => {
+    const http = mockFetch({
+      'POST /api/client/orders': { status: 201, json: { message: 'Done' } },
+    });
+    expect(await createOrder(order)).toEqual({ data: 'Done', message: null });
+    const [request] = http.calls('POST /api/client/orders');
+    expect(request.form).toEqual(form);
+    expect(request.headers.Authorization).toBe('Bearer tok-9');
+  });
+
+  it.each<[Reply, string]>([
+    [{ status: 200, json: { message: 'Done' } }, 'Something went wrong'],
+    [{ status: 422, json: { message: 'Bad phone' } }, 'Bad phone'],
+    [{ status: 401, json: { error: 'Unauthenticated' } }, 'Unauthenticated'],
+    ['network-error', 'Server error'],
+  ])('%p → %p', async (reply, message) => {
+    mockFetch({ 'POST /api/client/orders': reply });
+    expect((await createOrder(emptyOrder)).message).toBe(message);
+  });
+});
+
+describe('loads', () => {
+  const order = { id: 1, name: 'Box', status: 'Pending' };
+
+  it.each<[string, Reply, unknown]>([
+    [
+      'both parts',
+      { status: 200, json: { current_order: order, recent_orders: [order, 5] } },
+      { currentOrder: order, recentOrders: [order] },
+    ],
+    [
+      'no current order, null recent list',
+      { status: 200, json: { current_order: null, recent_orders: null } },
+      { currentOrder: null, recentOrders: [] },
+    ],
+    [
+      'recent list absent',
+      { status: 200, json: { current_order: null } },
+      { currentOrder: null, recentOrders: [] },
+    ],
+    [
+      'current order not an object',
+      { status: 200, json: { current_order: 'x', recent_orders: [] } },
+      null,
+    ],
+    [
+      'recent orders not a list',
+      { status: 200, json: { current_order: null, recent_orders: {} } },
+      null,
+    ],
+    ['body not an object', { status: 200, json: [order] }, null],
+    ['body not JSON', { status: 200, text: '<html>' }, null],
+    ['refused', { status: 500, json: {} }, null],
+    ['no answer', 'network-error', null],
+  ])('dashboard: %s', async (_label, reply, value) => {
+    mockFetch({ 'GET /api/client': reply });
+    const answer = await fetchClientDashboard();
+    expect(answer.ok ? answer.value : null).toEqual(value);
+  });
+
+  it.each<[string, Reply, number | null]>([
+    ['the data list', { status: 200, json: { orders: { data: [order, order], total: 2 } } }, 2],
+    ['data not a list', { status: 200, json: { orders: { data: order } } }, null],
+    ['orders missing', { status: 200, json: { data: [order] } }, null],
+    ['201 is not a load', { status: 201, json: { orders: { data: [] } } }, null],
+  ])('order list: %s', async (_label, reply, count) => {
+    mockFetch({ 'GET /api/client/orders': reply });
+    const answer = await fetchClientOrders();
+    expect(answer.ok ? answer.value.length : null).toBe(count);
+  });
+});
+
+describe('confirmDelivered', () => {
+  it.each<[Reply, boolean]>([
+    [{ status: 200, json: {} }, true],
+    [{ status: 201, json: {} }, false],
+    [{ status: 409, json: { message: 'no' } }, false],
+    ['network-error', false],
+  ])('%p → %p', async (reply, done) => {
+    const http = mockFetch({ 'GET /api/client/order-delivered/12%2F3': reply });
+    expect(await confirmDelivered({ id: '12/3' })).toBe(done);
+    expect(http.requests[0].path).toBe('/api/client/order-delivered/12%2F3');
+  });
+});
+
+describe('lookupBoundaries', () => {
+  it('posts lat and lng to the boundaries service without a token', async () => {
+    const http = mockFetch({
+      'POST /api/boundaries': {
+        status: 200,
+        json: { province: 'Kigali', district: 'Gasabo', sector: null, cell: 'Rukiri' },
+      },
+    });
+    expect(await lookupBoundaries('-1.9', '30.1')).toEqual({
+      found: true,
+      names: { province: 'Kigali', district: 'Gasabo', sector: null, cell: 'Rukiri' },
+    });
+    const [request] = http.requests;
+    expect(request.url.startsWith(boundariesBaseUrl)).toBe(true);
+    expect(request.headers.Authorization).toBeUndefined();
+    expect(request.form).toEqual([
+      ['lat', '-1.9'],
+      ['lng', '30.1'],
+    ]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a name of another kind', { status: 200, json: { province: 1 } }],
+    ['a list', { status: 200, json: [] }],
+    ['no answer', 'network-error'],
+  ])('%s throws', async (_label, reply) => {
+    mockFetch({ 'POST /api/boundaries': reply });
+    await expect(lookupBoundaries('null', 'null')).rejects.toThrow();
+  });
+
+  it('a refusal is not found', async () => {
+    mockFetch({ 'POST /api/boundaries': { status: 404, json: { message: 'outside' } } });
+    expect(await lookupBoundaries('0', '0')).toEqual({ found: false });
+  });
+});
+
+describe('fetchNotifications', () => {
+  const note = { title: 'T', subtitle: 'S', message: 'M', created_at: '2026-01-01T00:00:00Z' };
+
+  it.each(['client', 'driver'] as const)('reads the %s list in order', async (role) => {
+    const http = mockFetch({
+      [`GET /api/${role}/notifications`]: {
+        status: 200,
+        json: {
+          notifications: { data: [note, { ...note, title: 'U', isImportant: true }], page: 1 },
+        },
+      },
+    });
+    const answer = await fetchNotifications(role);
+    expect(answer.ok && answer.notifications.map((n) => [n.title, n.isImportant])).toEqual([
+      ['T', false],
+      ['U', true],
+    ]);
+    expect(http.requests[0].headers.Authorization).toBe('Bearer tok-9');
+  });
+
+  it.each<[string, Reply]>([
+    ['refused', { status: 500, json: {} }],
+    ['no answer', 'network-error'],
+    ['body not an object', { status: 200, json: [] }],
+    ['data not a list', { status: 200, json: { notifications: { data: note } } }],
+  ])('%s → refused', async (_label, reply) => {
+    mockFetch({ 'GET /api/client/notifications': reply });
+    expect(await fetchNotifications('client')).toEqual({ ok: false, refused: true });
+  });
+
+  it.each([
+    ['title missing', { ...note, title: undefined }, 'title'],
+    ['subtitle null', { ...note, subtitle: null }, 'subtitle'],
+    ['message a number', { ...note, message: 3 }, 'message'],
+    ['isImportant a text', { ...note, isImportant: 'yes' }, 'isImportant'],
+    ['not an object', 'hello', 'object'],
+  ])('%s fails the whole load with a description', async (_label, bad, word) => {
+    mockFetch({
+      'GET /api/client/notifications': {
+        status: 200,
+        json: { notifications: { data: [note, bad] } },
+      },
+    });
+    const answer = await fetchNotifications('client');
+    expect(answer.ok).toBe(false);
+    expect(!answer.ok && !answer.refused && answer.error).toContain(word);
+  });
+});
