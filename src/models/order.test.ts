@@ -4,12 +4,14 @@ import {
   descriptionOrUnknown,
   filterOrders,
   formatStamp,
+  kgAsInteger,
   LONG_DATE_PATTERN,
   ordersOfEnvelope,
   personLine,
   pictureOf,
   placeLine,
   progressOf,
+  searchDriverOrders,
   searchOrders,
   shipmentRowOf,
   timelineOf,
@@ -200,5 +202,35 @@ describe('ordersOfEnvelope', () => {
   ])('%s', (_label, envelope, count) => {
     const list = ordersOfEnvelope(envelope);
     expect(list === null ? null : list.length).toBe(count);
+  });
+});
+
+describe('driver helpers', () => {
+  it.each([
+    ['3', 3],
+    ['0', 0],
+    ['2.5', 0],
+    ['', 0],
+    ['abc', 0],
+    [null, 0],
+    [undefined, 0],
+    [4, 4],
+  ])('kg %p counts as %p', (kg, value) => {
+    expect(kgAsInteger({ kg })).toBe(value);
+  });
+
+  it.each([
+    ['', 3],
+    ['REMERA', 1],
+    ['shop', 1],
+    ['box', 1],
+    ['unknown', 0],
+  ])('driver search %p finds %p', (text, count) => {
+    const orders: OrderRecord[] = [
+      { name: 'Box', details: { pickup_description: 'Remera gate', delivery_description: null } },
+      { name: 'Bag', details: { pickup_description: null, delivery_description: 'Shop' } },
+      { name: 'Crate' },
+    ];
+    expect(searchDriverOrders(orders, text)).toHaveLength(count);
   });
 });

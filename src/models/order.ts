@@ -244,3 +244,31 @@ export function searchOrders(orders: readonly OrderRecord[], searchText: string)
       contains(detailText(order, 'delivery_sector')),
   );
 }
+
+/**
+ * The driver dashboard's search: the text (letter case ignored) in the name, the pickup
+ * description or the delivery description; a missing description matches nothing.
+ */
+export function searchDriverOrders(
+  orders: readonly OrderRecord[],
+  searchText: string,
+): OrderRecord[] {
+  const needle = searchText.toLowerCase();
+  if (needle === '') return [...orders];
+  const contains = (value: string | null) => value !== null && value.toLowerCase().includes(needle);
+  return orders.filter(
+    (order) =>
+      contains(nameOf(order)) ||
+      contains(descriptionOf(order, 'pickup')) ||
+      contains(descriptionOf(order, 'delivery')),
+  );
+}
+
+/**
+ * The weight as the pending rows count it: the text read as a whole decimal number; a
+ * missing weight, or a text that is not a whole number ("", "2.5"), counts as 0.
+ */
+export function kgAsInteger(order: OrderRecord): number {
+  const text = (textOf(order.kg) ?? '').trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}

@@ -1,13 +1,20 @@
 import { boundariesBaseUrl } from '../config';
 import { User } from '../models/user';
 import { mockFetch, type Reply } from '../testing/fetch_mock';
+import { driverTopUp } from './billing_service';
 import {
+  bookOrder,
   confirmDelivered,
   createOrder,
   fetchClientDashboard,
   fetchClientOrders,
+  fetchDriverDashboard,
+  fetchDriverOrders,
   fetchNotifications,
+  fetchPendingOrders,
+  fetchTransactions,
   lookupBoundaries,
+  shipOrder,
   type NewOrder,
 } from './order';
 import { _saveUserData } from './user';
@@ -241,5 +248,89 @@ describe('fetchNotifications', () => {
     const answer = await fetchNotifications('client');
     expect(answer.ok).toBe(false);
     expect(!answer.ok && !answer.refused && answer.error).toContain(word);
+  });
+});
+
+describe('driver requests', () => {
+  const order = { id: 4, name: 'Box', status: 'Pending' };
+
+  it.each<[string, Reply, unknown]>([
+    [
+      'balance and orders',
+      { status: 200, json: { balance: 2500, recent_orders: [] } },
+      { balance: '2500', recentOrders: [] },
+    ],
+    [
+      'a text balance',
+      { status: 200, json: { balance: '17000', recent_orders: [order] } },
+      { balance: '17000', recentOrders: [order] },
+    ],
+    [
+      'no recent_orders keeps the balance at 0',
+      { status: 200, json: { balance: 2500 } },
+      { balance: '0', recentOrders: [] },
+    ],
+    ['recent_orders not a list', { status: 200, json: { balance: 1, recent_orders: 'x' } }, null],
+    ['refused', { status: 403, json: {} }, null],
+  ])('dashboard: %s', async (_label, reply, value) => {
+    mockFetch({ 'GET /api/driver': reply });
+    const answer = await fetchDriverDashboard();
+    expect(answer.ok ? answer.value : null).toEqual(value);
+  });
+
+  it.each<[string, Reply, number | null]>([
+    ['the list', { status: 200, json: { orders: { data: [order] } } }, 1],
+    ['orders null is an empty list', { status: 200, json: { orders: null } }, 0],
+    ['orders absent is an empty list', { status: 200, json: {} }, 0],
+    ['data not a list', { status: 200, json: { orders: { data: 1 } } }, null],
+    ['no answer', 'network-error', null],
+  ])('pending and own orders: %s', async (_label, reply, count) => {
+    mockFetch({ 'GET /api/driver/pending-orders': reply, 'GET /api/driver/all-orders': reply });
+    for (const answer of [await fetchPendingOrders(), await fetchDriverOrders()]) {
+      expect(answer.ok ? answer.value.length : null).toBe(count);
+    }
+  });
+
+  it.each<[Reply, string]>([
+    [{ status: 200, json: {} }, 'booked'],
+    [{ status: 400, json: {} }, 'insufficientBalance'],
+    [{ status: 409, json: {} }, 'failed'],
+    ['network-error', 'failed'],
+  ])('booking %p → %p', async (reply, answer) => {
+    const http = mockFetch({ 'GET /api/driver/book-order/4': reply });
+    expect(await bookOrder(order)).toBe(answer);
+    expect(http.requests[0].headers.Authorization).toBe('Bearer tok-9');
+  });
+
+  it.each<[Reply, boolean]>([
+    [{ status: 200, json: {} }, true],
+    [{ status: 404, json: {} }, false],
+  ])('shipping %p → %p', async (reply, done) => {
+    mockFetch({ 'GET /api/driver/ship-order/4': reply });
+    expect(await shipOrder(order)).toBe(done);
+  });
+
+  it.each<[string, Reply, number | null]>([
+    ['the list', { status: 200, json: { transactions: { data: [{ amount: 1 }, 2] } } }, 1],
+    ['transactions null', { status: 200, json: { transactions: null } }, 0],
+    ['refused', { status: 500, json: {} }, null],
+  ])('transactions: %s', async (_label, reply, count) => {
+    mockFetch({ 'GET /api/driver/transactions': reply });
+    const answer = await fetchTransactions();
+    expect(answer.ok ? answer.value.length : null).toBe(count);
+  });
+
+  it.each<[Reply, string | null]>([
+    [{ status: 201, json: { message: 'Started' } }, null],
+    [{ status: 200, json: { message: 'Started' } }, 'Something went wrong'],
+    [{ status: 422, json: { message: 'The amount is too small' } }, 'The amount is too small'],
+  ])('top-up %p → message %p', async (reply, message) => {
+    const http = mockFetch({ 'POST /api/driver/transactions': reply });
+    expect((await driverTopUp('0781234567', '500')).message).toBe(message);
+    expect(http.requests[0].form).toEqual([
+      ['phone', '0781234567'],
+      ['amount', '500'],
+      ['type', 'Top up'],
+    ]);
   });
 });

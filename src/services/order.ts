@@ -9,6 +9,7 @@ import {
   isJsonObject,
   orderIdOf,
   ordersOfEnvelope,
+  textOf,
   toOrderList,
   type OrderRecord,
 } from '../models/order';
@@ -105,6 +106,72 @@ export function createOrder(order: NewOrder): Promise<ApiResponse<string | null>
 /** Asks the server to mark the order delivered. */
 export function confirmDelivered(order: OrderRecord): Promise<boolean> {
   return act(`/api/client/order-delivered/${segment(orderIdOf(order))}`);
+}
+
+// ---- Driver ----
+
+export interface DriverDashboard {
+  /** The balance as shown, without currency; "0" until an answer carries the orders. */
+  balance: string;
+  recentOrders: OrderRecord[];
+}
+
+export function fetchDriverDashboard(): Promise<Loaded<DriverDashboard>> {
+  return load('/api/driver', (body) => {
+    const recent = body.recent_orders;
+    // Without the orders the answer changes nothing: the card keeps 0, the section is empty.
+    if (recent === null || recent === undefined) return { balance: '0', recentOrders: [] };
+    const recentOrders = toOrderList(recent);
+    if (recentOrders === null) return null;
+    return { balance: textOf(body.balance) ?? '0', recentOrders };
+  });
+}
+
+/** An `orders` envelope that may be absent or null (an empty list then). */
+function optionalOrders(body: Record<string, unknown>): OrderRecord[] | null {
+  const envelope = body.orders;
+  if (envelope === null || envelope === undefined) return [];
+  return ordersOfEnvelope(envelope);
+}
+
+export function fetchPendingOrders(): Promise<Loaded<OrderRecord[]>> {
+  return load('/api/driver/pending-orders', optionalOrders);
+}
+
+export function fetchDriverOrders(): Promise<Loaded<OrderRecord[]>> {
+  return load('/api/driver/all-orders', optionalOrders);
+}
+
+export type BookingAnswer = 'booked' | 'insufficientBalance' | 'failed';
+
+/** Books a pending order: 200 booked, 400 a wallet too low, anything else failed. */
+export async function bookOrder(order: OrderRecord): Promise<BookingAnswer> {
+  try {
+    const { status } = await send({
+      method: 'GET',
+      path: `/api/driver/book-order/${segment(orderIdOf(order))}`,
+      auth: true,
+    });
+    if (status === 200) return 'booked';
+    return status === 400 ? 'insufficientBalance' : 'failed';
+  } catch {
+    return 'failed';
+  }
+}
+
+/** Reports a booked order on its way. */
+export function shipOrder(order: OrderRecord): Promise<boolean> {
+  return act(`/api/driver/ship-order/${segment(orderIdOf(order))}`);
+}
+
+export type TransactionRecord = Readonly<Record<string, unknown>>;
+
+export function fetchTransactions(): Promise<Loaded<TransactionRecord[]>> {
+  return load('/api/driver/transactions', (body) => {
+    const envelope = body.transactions;
+    if (envelope === null || envelope === undefined) return [];
+    return ordersOfEnvelope(envelope);
+  });
 }
 
 // ---- Boundaries service ----
