@@ -1,17 +1,22 @@
-// Entry point and application root: the theme, the one navigation stack, the overlay
-// layer for dialogs and banners, and the start-up order.
+// Entry point and application root: the theme, the one navigation stack (message
+// dialogs are routes on it too), the overlay layer for banners, and the start-up order.
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, type RootStackParamList, type ScreenName } from './navigation';
+import {
+  isDialogRoute,
+  navigationRef,
+  type RootStackParamList,
+  type ScreenName,
+} from './navigation';
 import {
   askNotificationPermission,
   getNotificationPermission,
@@ -21,9 +26,27 @@ import { routes } from './routes';
 import { StartupOverlayHost } from './screens/startup_overlay';
 import { appFonts } from './theme/fonts';
 import { paperTheme } from './theme/paperTheme';
-import { MessageDialogHost } from './widget/message_dialog';
+import { openPendingDialogs } from './widget/message_dialog';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// A message dialog lies over the screen that opened it, which stays visible under its
+// dimmed barrier.
+const dialogOptions = { presentation: 'transparentModal', animation: 'fade' } as const;
+
+/**
+ * Each screen hosts its own portals (Paper dialogs such as a confirmation) and bottom
+ * sheets, so they lie over that screen only: a message dialog or a screen pushed later
+ * is drawn above them, and they go when their screen goes.
+ */
+function ScreenLayers({ route, children }: { route: { name: string }; children: ReactElement }) {
+  if (isDialogRoute(route.name)) return children;
+  return (
+    <Portal.Host>
+      <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
+    </Portal.Host>
+  );
+}
 
 export interface MyAppProps {
   /** The first screen; the splash screen in the app, another one in tests. */
@@ -41,25 +64,24 @@ export function MyApp({ initialRouteName = 'Splash', initialParams }: MyAppProps
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
-          <BottomSheetModalProvider>
-            <NavigationContainer ref={navigationRef}>
-              <Stack.Navigator
-                initialRouteName={initialRouteName}
-                screenOptions={{ headerShown: false }}
-              >
-                {(Object.keys(routes) as ScreenName[]).map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={routes[name]}
-                    initialParams={name === initialRouteName ? initialParams : undefined}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </BottomSheetModalProvider>
+          <NavigationContainer ref={navigationRef} onReady={openPendingDialogs}>
+            <Stack.Navigator
+              initialRouteName={initialRouteName}
+              screenOptions={{ headerShown: false }}
+              screenLayout={ScreenLayers}
+            >
+              {(Object.keys(routes) as ScreenName[]).map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={routes[name]}
+                  options={isDialogRoute(name) ? dialogOptions : undefined}
+                  initialParams={name === initialRouteName ? initialParams : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
           <StartupOverlayHost />
-          <MessageDialogHost />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

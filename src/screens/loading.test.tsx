@@ -70,6 +70,9 @@ describe('session check', () => {
     const http = mockFetch({
       'GET /api/version': sameVersion,
       ...(details ? { 'GET /api/auth/user-details': details } : {}),
+      // The homes' own loads stay unanswered, so any dialog comes from the session check.
+      'GET /api/client': 'never',
+      'GET /api/driver': 'never',
     });
     startAtLoading();
 
@@ -80,7 +83,10 @@ describe('session check', () => {
     const detailsCalls = http.calls('GET /api/auth/user-details');
     expect(detailsCalls).toHaveLength(token === null ? 0 : 1);
     if (token !== null) expect(detailsCalls[0].headers.Authorization).toBe(`Bearer ${token}`);
-    if (stack[0] === 'Loading') expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    // The busy indicator stays under the dialog, which hides it from assistive technology.
+    if (stack[0] === 'Loading') {
+      expect(screen.getByLabelText('Loading', { includeHiddenElements: true })).toBeOnTheScreen();
+    }
   });
 
   it.each(['client', 'driver'])('a 200 for a %s stores the refreshed session', async (role) => {

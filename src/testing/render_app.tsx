@@ -3,7 +3,7 @@
 import { render } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
-import { navigationRef, type ScreenName } from '../navigation';
+import { isDialogRoute, navigationRef, type ScreenName } from '../navigation';
 import { MessageAlertDialog } from '../widget/message_dialog';
 
 export function renderApp(initialRouteName: ScreenName, initialParams?: object) {
@@ -11,12 +11,17 @@ export function renderApp(initialRouteName: ScreenName, initialParams?: object) 
   return render(<MyApp initialRouteName={initialRouteName} initialParams={initialParams} />);
 }
 
-/** The name of the screen on top of the stack. */
-export function currentRoute(): string | undefined {
-  return navigationRef.getCurrentRoute()?.name;
+/** Every route on the stack, bottom first, message dialogs included. */
+export function allRoutes(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
-/** The route names on the stack, bottom first. */
+/** The screens on the stack, bottom first; open message dialogs are left out. */
 export function stackRoutes(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+  return allRoutes().filter((name) => !isDialogRoute(name));
+}
+
+/** The name of the topmost screen, not counting message dialogs over it. */
+export function currentRoute(): string | undefined {
+  return stackRoutes().at(-1);
 }

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { actionGreen } from '../theme/palette';
 import { PrimaryButton } from './buttons';
@@ -15,5 +16,18 @@ describe('PrimaryButton', () => {
     fireEvent.press(button);
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the usual', 35, undefined],
+    ['the small', 20, true],
+  ])('%s busy indicator is %i high, within the button height', (_l, height, small) => {
+    render(
+      <PrimaryButton label="Save" color={actionGreen} busy smallBusy={small} onPress={jest.fn()} />,
+    );
+    const indicator = screen.getByRole('progressbar', { name: 'Loading' });
+    expect(StyleSheet.flatten(indicator.props.style).height).toBe(height);
+    const button = StyleSheet.flatten(screen.getByRole('button', { name: 'Save' }).props.style);
+    expect(button.minHeight).toBeGreaterThanOrEqual(height);
   });
 });

@@ -17,6 +17,8 @@ export type PrimaryButtonProps = {
    * stays enabled, so a further tap calls onPress again.
    */
   busy?: boolean;
+  /** The busy indicator is the small one (20 high) instead of the usual 35. */
+  smallBusy?: boolean;
   labelColor?: string;
   /** A Material icon drawn before the label (e.g. "logout"). */
   icon?: MaterialIconName;
@@ -29,6 +31,7 @@ export function PrimaryButton({
   onPress,
   color,
   busy = false,
+  smallBusy = false,
   labelColor = white,
   icon,
   style,
@@ -49,7 +52,7 @@ export function PrimaryButton({
       ]}
     >
       {busy ? (
-        <BusyIndicator color={white} small />
+        <BusyIndicator color={white} small={smallBusy} />
       ) : (
         <View style={styles.content}>
           {icon ? <MaterialIcons name={icon} size={20} color={labelColor} /> : null}
@@ -85,6 +88,7 @@ export function LinkText({ label, onPress, testID }: LinkTextProps) {
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
+    // Holds the label or the 35-high busy indicator without changing height.
     minHeight: 50,
     borderRadius: 8,
     paddingHorizontal: 16,

@@ -86,6 +86,13 @@ describe('FormField', () => {
     expect(input().props.secureTextEntry).toBe(true);
   });
 
+  it('showToggle={false} keeps the secure text hidden, with no eye button', () => {
+    renderField({ label: 'Password', secure: true, showToggle: false });
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.queryByLabelText('Show password')).toBeNull();
+    expect(screen.queryByLabelText('Hide password')).toBeNull();
+  });
+
   it('one outside flag drives two secure fields', () => {
     function TwoPasswords() {
       const [visible, setVisible] = useState(false);

@@ -1,6 +1,6 @@
 // The outlined text field of the forms: grey outline that turns brand blue on focus, the
-// validation message under it, optional digits-only entry and a show/hide eye for
-// hidden text. Its accessibility label is its visible label.
+// validation message under it, optional digits-only entry and, for hidden text, a
+// show/hide eye unless it is turned off. Its accessibility label is its visible label.
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
@@ -18,8 +18,10 @@ export type FormFieldProps = {
   /** Every character that is not 0-9 is dropped, whether typed or pasted. */
   digitsOnly?: boolean;
   keyboardType?: KeyboardTypeOptions;
-  /** Hidden text with an eye button that shows and hides it. */
+  /** Hidden text, by default with an eye button that shows and hides it. */
   secure?: boolean;
+  /** With `secure`: false keeps the text hidden, with no eye button. */
+  showToggle?: boolean;
   /** Controls visibility from outside (one flag for several fields); else kept here. */
   passwordVisible?: boolean;
   onTogglePasswordVisible?: () => void;
@@ -49,6 +51,7 @@ export function FormField({
   digitsOnly = false,
   keyboardType,
   secure = false,
+  showToggle = true,
   passwordVisible,
   onTogglePasswordVisible,
   prefix,
@@ -64,7 +67,8 @@ export function FormField({
   const [ownVisible, setOwnVisible] = useState(false);
   const text = value ?? ownText;
   const visible = passwordVisible ?? ownVisible;
-  const hidden = secure && !visible;
+  const hasToggle = secure && showToggle;
+  const hidden = secure && (!hasToggle || !visible);
 
   const handleChange = (raw: string) => {
     const next = digitsOnly ? keepDigits(raw) : raw;
@@ -101,7 +105,7 @@ export function FormField({
         render={renderInput}
         left={prefix ? <TextInput.Affix text={prefix} /> : left}
         right={
-          secure ? (
+          hasToggle ? (
             <TextInput.Icon
               icon={hidden ? 'eye-off' : 'eye'}
               accessibilityLabel={hidden ? 'Show password' : 'Hide password'}

@@ -1,38 +1,46 @@
 // The app's one modal message box, in a success and a failure form. Any code (a service,
 // a screen, code running after navigation) opens it with `MessageAlertDialog.show`,
-// which returns at once. Open dialogs are kept in a module-level stack that
-// `MessageDialogHost`, mounted once under the theme provider, draws over every screen.
+// which returns at once.
+//
+// Each open dialog is a see-through route (`MessageDialog`) on the app's one stack, over
+// the screen that opened it. So it behaves like the screens around it: replacing the
+// whole stack closes the dialogs open at that moment, a dialog opened right after the
+// reset lies over the new screen, and a screen pushed after a dialog covers it until the
+// user comes back.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSyncExternalStore } from 'react';
+import { CommonActions, StackActions, useNavigationState } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
+import {
+  MESSAGE_DIALOG_ROUTE,
+  isDialogRoute,
+  navigationRef,
+  type RootStackParamList,
+  type ScreenProps,
+} from '../navigation';
 import { actionGreen, dangerRed, successGreen, white, withOpacity } from '../theme/palette';
 
-type OpenDialog = { id: number; success: boolean; message: string };
+type DialogParams = RootStackParamList['MessageDialog'];
 
-let stack: readonly OpenDialog[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
+// Dialogs asked for before the navigator is ready; `openPendingDialogs` pushes them, in
+// order, once it is.
+let pending: DialogParams[] = [];
 
-function setStack(next: readonly OpenDialog[]): void {
-  stack = next;
-  listeners.forEach((listener) => listener());
+function pushDialog(params: DialogParams): void {
+  navigationRef.dispatch(StackActions.push(MESSAGE_DIALOG_ROUTE, params));
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+/** Pushes the dialogs asked for while the navigator was not ready. The root calls it. */
+export function openPendingDialogs(): void {
+  if (!navigationRef.isReady()) return;
+  const queued = pending;
+  pending = [];
+  queued.forEach(pushDialog);
 }
 
-function getStack(): readonly OpenDialog[] {
-  return stack;
-}
-
-function close(id: number): void {
-  if (stack.some((d) => d.id === id)) {
-    setStack(stack.filter((d) => d.id !== id));
-  }
+function openRoutes() {
+  return (navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined) ?? [];
 }
 
 function kindColor(success: boolean): string {
@@ -49,17 +57,26 @@ export const MessageAlertDialog = {
    * is open stacks a second dialog on top; each close removes exactly one.
    */
   show(success: boolean, message: string): void {
-    setStack([...stack, { id: nextId++, success, message: String(message ?? '') }]);
+    const params: DialogParams = { success: !!success, message: String(message ?? '') };
+    if (navigationRef.isReady()) pushDialog(params);
+    else pending.push(params);
   },
 
-  /** Closes every open dialog (used when the whole navigation stack is reset, and by tests). */
+  /** Closes every open dialog, and forgets those still waiting for the navigator. */
   dismissAll(): void {
-    if (stack.length > 0) setStack([]);
+    pending = [];
+    const all = openRoutes();
+    const routes = all
+      .filter((route) => !isDialogRoute(route.name))
+      .map(({ key, name, params }) => ({ key, name, params }));
+    if (routes.length === all.length || routes.length === 0) return;
+    // The screens keep their keys, so they stay as they are; only the dialogs go.
+    navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
   },
 
-  /** How many dialogs are open. */
+  /** How many dialogs are open (or waiting for the navigator to open). */
   openCount(): number {
-    return stack.length;
+    return openRoutes().filter((route) => isDialogRoute(route.name)).length + pending.length;
   },
 
   _buildIcon(success: boolean) {
@@ -97,44 +114,43 @@ export const MessageAlertDialog = {
 };
 
 /**
- * Draws every open message dialog, the newest on top. Mount once, inside Paper's
- * Provider (which hosts the portals) and above the navigator.
+ * The `MessageDialog` route: the dimmed barrier and the dialog, drawn inside the route
+ * itself (not through a portal, which would float above screens pushed later).
  */
-export function MessageDialogHost() {
-  const open = useSyncExternalStore(subscribe, getStack, getStack);
-  if (open.length === 0) return null;
-  // One portal holds the whole stack, so the newest dialog is always drawn last (on
-  // top) and registers its back handler last: the barrier and the system back action
-  // reach only the top dialog. A portal per dialog would lose that order when several
-  // mount in the same commit as the portal host (it replays its queue backwards).
-  // Dialogs under the top one are hidden from screen readers.
+export function MessageDialogRoute({ navigation, route }: ScreenProps<'MessageDialog'>) {
+  const { success, message } = route.params;
+
+  // True while a screen (not just another dialog) has been pushed over this one. The
+  // dialog then gives up its back handler, so the system back action closes that screen
+  // rather than this hidden dialog; it shows again when the user comes back.
+  const covered = useNavigationState((state) => {
+    const index = state.routes.findIndex((r) => r.key === route.key);
+    return state.routes.slice(index + 1).some((r) => !isDialogRoute(r.name));
+  });
+
+  // Ok, the barrier and the back action remove exactly this route, wherever it lies on
+  // the stack, never the screen under it; a second tap while it goes does nothing.
+  const close = () => {
+    const stack = navigation.getState();
+    if (!stack.routes.some((r) => r.key === route.key)) return;
+    navigation.dispatch({ ...StackActions.pop(), source: route.key, target: stack.key });
+  };
+
   return (
-    <Portal>
-      {open.map((d, index) => {
-        const covered = index < open.length - 1;
-        return (
-          <View
-            key={d.id}
-            style={StyleSheet.absoluteFill}
-            pointerEvents="box-none"
-            aria-hidden={covered}
-          >
-            <Dialog
-              visible
-              onDismiss={() => close(d.id)}
-              style={styles.surface}
-              testID={`message-dialog-${d.success ? 'success' : 'failure'}`}
-            >
-              <View style={styles.body}>
-                {MessageAlertDialog._buildIcon(d.success)}
-                {MessageAlertDialog._buildMessage(d.success, d.message)}
-                {MessageAlertDialog._buildOkButton(d.success, () => close(d.id))}
-              </View>
-            </Dialog>
-          </View>
-        );
-      })}
-    </Portal>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Dialog
+        visible={!covered}
+        onDismiss={close}
+        style={styles.surface}
+        testID={`message-dialog-${success ? 'success' : 'failure'}`}
+      >
+        <View style={styles.body}>
+          {MessageAlertDialog._buildIcon(success)}
+          {MessageAlertDialog._buildMessage(success, message)}
+          {MessageAlertDialog._buildOkButton(success, close)}
+        </View>
+      </Dialog>
+    </View>
   );
 }
 

@@ -6,6 +6,10 @@ import { heldReply } from './test_support';
 
 const SET_PASSWORD = 'POST /api/auth/otp-check';
 
+// An open dialog hides the screen under it from assistive technology; the checks of
+// that screen's state look through it.
+const behind = { includeHiddenElements: true };
+
 async function openChangePassword() {
   renderApp('ChangePassword', { code: '123456', userId: '5' });
   await screen.findByRole('button', { name: 'Reset Password' });
@@ -67,8 +71,8 @@ it.each<[string, Reply, string]>([
   expect(screen.queryByText('Reset Password')).toBeNull();
   await act(async () => held.release());
   expect(await screen.findByText(message)).toBeTruthy();
-  expect(screen.getByText('Reset Password')).toBeTruthy();
-  expect(screen.getByLabelText('Password').props.value).toBe('secret');
-  expect(screen.getByLabelText('Confirm Password').props.value).toBe('secret');
+  expect(screen.getByText('Reset Password', behind)).toBeTruthy();
+  expect(screen.getByLabelText('Password', behind).props.value).toBe('secret');
+  expect(screen.getByLabelText('Confirm Password', behind).props.value).toBe('secret');
   expect(stackRoutes()).toEqual(['ChangePassword']);
 });

@@ -7,6 +7,10 @@ import { heldReply } from './test_support';
 
 const otpRoute = (phone: string) => `GET /api/auth/otp/${phone}`;
 
+// An open dialog hides the screen under it from assistive technology; the checks of
+// that screen's state look through it.
+const behind = { includeHiddenElements: true };
+
 // Opened from the login screen, as in the app.
 async function openForgetPassword() {
   renderApp('Login');
@@ -17,7 +21,8 @@ async function openForgetPassword() {
 
 const typePhone = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('Phone Number'), text);
-const phoneText = () => screen.getByLabelText('Phone Number').props.value;
+// Looking through the dialog also finds the login screen's field; this screen's comes last.
+const phoneText = () => screen.getAllByLabelText('Phone Number', behind).at(-1)!.props.value;
 const reset = () => fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
 
 it.each([
@@ -58,7 +63,7 @@ it('an unknown phone (success false) → field emptied, server text shown, label
   reset();
   expect(await screen.findByText('Phone number not found')).toBeTruthy();
   expect(phoneText()).toBe('');
-  expect(screen.getByText('Reset Password')).toBeTruthy();
+  expect(screen.getByText('Reset Password', behind)).toBeTruthy();
   expect(stackRoutes()).toEqual(['Login', 'ForgetPassword']);
 });
 
@@ -76,7 +81,7 @@ it.each<[string, Reply]>([
   expect(screen.queryByText('Reset Password')).toBeNull();
   await act(async () => held.release());
   expect(await screen.findByText('Server error')).toBeTruthy();
-  expect(screen.getByText('Reset Password')).toBeTruthy();
+  expect(screen.getByText('Reset Password', behind)).toBeTruthy();
   expect(phoneText()).toBe('0781234567');
   expect(stackRoutes()).toEqual(['Login', 'ForgetPassword']);
 });

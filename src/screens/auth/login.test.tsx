@@ -9,6 +9,10 @@ import { heldReply, signedInAnswer } from './test_support';
 
 const LOGIN = 'POST /api/auth/login';
 
+// An open dialog hides the screen under it from assistive technology; the checks of
+// that screen's state look through it.
+const behind = { includeHiddenElements: true };
+
 async function openLogin() {
   renderApp('Login');
   await screen.findByRole('button', { name: 'Sign In' });
@@ -93,7 +97,7 @@ describe('sign-in answer', () => {
       signIn();
       expect(await screen.findByText('Your role not supported by this app')).toBeTruthy();
       expect(stackRoutes()).toEqual(['Login']);
-      expect(screen.getByText('Sign In')).toBeTruthy();
+      expect(screen.getByText('Sign In', behind)).toBeTruthy();
       expect(await getToken()).toBe('tok-42');
     },
   );
@@ -113,7 +117,7 @@ describe('sign-in answer', () => {
     expect(screen.queryByText('Sign In')).toBeNull();
     await act(async () => held.release());
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByText('Sign In')).toBeTruthy();
+    expect(screen.getByText('Sign In', behind)).toBeTruthy();
     expect(currentRoute()).toBe('Login');
     expect(await getToken()).toBe('');
   });

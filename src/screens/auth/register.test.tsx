@@ -9,6 +9,10 @@ import { heldReply, signedInAnswer } from './test_support';
 
 const REGISTER = 'POST /api/auth/register';
 
+// An open dialog hides the screen under it from assistive technology; the checks of
+// that screen's state look through it.
+const behind = { includeHiddenElements: true };
+
 type Fields = {
   first: string;
   last: string;
@@ -119,7 +123,7 @@ describe('registration answer', () => {
       signUp();
       expect(await screen.findByText('Your role not supported by this app')).toBeTruthy();
       expect(stackRoutes()).toEqual(['Login', 'Register']);
-      expect(screen.getByText('Sign Up')).toBeTruthy();
+      expect(screen.getByText('Sign Up', behind)).toBeTruthy();
       expect(await getToken()).toBe('tok-42');
     },
   );
@@ -143,7 +147,7 @@ describe('registration answer', () => {
     expect(screen.queryByText('Sign Up')).toBeNull();
     await act(async () => held.release());
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByText('Sign Up')).toBeTruthy();
+    expect(screen.getByText('Sign Up', behind)).toBeTruthy();
     expect(stackRoutes()).toEqual(['Login', 'Register']);
   });
 

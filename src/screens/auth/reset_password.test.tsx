@@ -6,6 +6,10 @@ import { renderApp, stackRoutes } from '../../testing/render_app';
 
 const CHECK = 'POST /api/auth/otp';
 
+// An open dialog hides the screen under it from assistive technology; the checks of
+// that screen's state look through it.
+const behind = { includeHiddenElements: true };
+
 async function openResetPassword() {
   renderApp('ResetPassword', { phone: '0781234567', userId: '5' });
   await screen.findByRole('button', { name: 'Verify' });
@@ -26,7 +30,7 @@ it('an empty code → "Please enter the invitation code.", nothing sent', async 
   await openResetPassword();
   verify();
   expect(await screen.findByText('Please enter the invitation code.')).toBeTruthy();
-  expect(screen.getByText('Verify')).toBeTruthy();
+  expect(screen.getByText('Verify', behind)).toBeTruthy();
   expect(http.requests).toHaveLength(0);
 });
 
@@ -42,8 +46,8 @@ it('a rejected code keeps the code and the label; a corrected one opens ChangePa
   typeCode('123');
   verify();
   expect(await screen.findByText('The code is invalid')).toBeTruthy();
-  expect(screen.getByLabelText('OTP code').props.value).toBe('123');
-  expect(screen.getByText('Verify')).toBeTruthy();
+  expect(screen.getByLabelText('OTP code', behind).props.value).toBe('123');
+  expect(screen.getByText('Verify', behind)).toBeTruthy();
   expect(stackRoutes()).toEqual(['ResetPassword']);
 
   fireEvent.press(screen.getByRole('button', { name: 'Ok' }));

@@ -45,12 +45,14 @@ export function ChangePasswordFormModal({
         label="Password"
         keyboardType="email-address"
         secure
+        showToggle={false}
         {...form.field('password')}
       />
       <FormField
         renderInput={renderSheetInput}
         label="Confirm Password"
         secure
+        showToggle={false}
         {...form.field('confirmation')}
       />
       <PrimaryButton

@@ -37,7 +37,8 @@ async function signIn(role: string) {
 /** Signs in, opens the role's home and from it the profile, as the user does. */
 async function openProfile(profile: string, routes: Record<string, Reply | Reply[]>) {
   await signIn(profile === 'ClientProfile' ? 'client' : 'driver');
-  const http = mockFetch(routes);
+  // The home's own load stays unanswered, so no dialog of the home lies over the profile.
+  const http = mockFetch({ 'GET /api/client': 'never', 'GET /api/driver': 'never', ...routes });
   renderApp(profile === 'ClientProfile' ? 'ClientHome' : 'DriverHome');
   fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
   expect(stackRoutes()[1]).toBe(profile);
@@ -49,6 +50,13 @@ async function openMenu(profile: string, routes: Record<string, Reply | Reply[]>
   await screen.findByText('Account & Profile');
   return http;
 }
+
+// An open dialog hides the screen under it from assistive technology; the checks of
+// that screen's state look through it.
+const behind = { includeHiddenElements: true };
+
+const testIdOf = (profile: string) =>
+  profile === 'ClientProfile' ? 'client-profile' : 'driver-profile';
 
 const failureDialog = () => screen.findByTestId('message-dialog-failure');
 
@@ -98,8 +106,10 @@ describe.each(['ClientProfile', 'DriverProfile'])('%s', (profile) => {
       if (dialog) expect(await screen.findByText(dialog)).toBeOnTheScreen();
       await new Promise((resolve) => setTimeout(resolve, 20));
       if (!dialog) expect(screen.queryByTestId('message-dialog-failure')).toBeNull();
-      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-      expect(screen.queryByText('Account & Profile')).toBeNull();
+      // Under the dialog, which hides it from assistive technology.
+      const page = within(screen.getByTestId(testIdOf(profile), behind));
+      expect(page.getByLabelText('Loading', behind)).toBeOnTheScreen();
+      expect(page.queryByText('Account & Profile', behind)).toBeNull();
     });
   });
 
@@ -135,7 +145,7 @@ describe.each(['ClientProfile', 'DriverProfile'])('%s', (profile) => {
     ])('%s → dialog %p, menu back, still signed in', async (_label, dialog, reply) => {
       await openMenu(profile, { 'GET /api/auth/logout': reply });
       fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
-      expect(await screen.findByRole('button', { name: 'Log out' })).toBeOnTheScreen();
+      expect(await screen.findByLabelText('Log out', behind)).toBeOnTheScreen();
       if (dialog) expect(await screen.findByText(dialog)).toBeOnTheScreen();
       else expect(screen.queryByTestId('message-dialog-failure')).toBeNull();
       expect(stackRoutes()).toEqual([profile.replace('Profile', 'Home'), profile]);
@@ -169,10 +179,10 @@ describe.each(['ClientProfile', 'DriverProfile'])('%s', (profile) => {
       // Two answers, two failure dialogs stacked over the confirmation.
       await waitFor(() => expect(MessageAlertDialog.openCount()).toBe(2));
       expect(http.calls('GET /api/auth/delete-account')).toHaveLength(2);
-      expect(isDrawnOver(screen.getByText('Orders are open'), screen.getByText(question))).toBe(
-        true,
-      );
-      expect(screen.getByText(question)).toBeOnTheScreen();
+      expect(
+        isDrawnOver(screen.getByText('Orders are open'), screen.getByText(question, behind)),
+      ).toBe(true);
+      expect(screen.getByText(question, behind)).toBeOnTheScreen();
       expect(stackRoutes()).toEqual([profile.replace('Profile', 'Home'), profile]);
       expect(await getToken()).toBe('tok-1');
     });
@@ -221,8 +231,8 @@ describe('phone sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     const dialog = await failureDialog();
     expect(within(dialog).getByText('The phone has already been taken.')).toBeOnTheScreen();
-    const sheet = screen.getByTestId('phone-sheet');
-    expect(within(sheet).getByLabelText('Phone Number').props.value).toBe('0732222222');
+    const sheet = screen.getByTestId('phone-sheet', behind);
+    expect(within(sheet).getByLabelText('Phone Number', behind).props.value).toBe('0732222222');
     expect(isDrawnOver(dialog, sheet)).toBe(true);
   });
 
@@ -262,6 +272,16 @@ describe('password sheet', () => {
     expect(http.calls(putPath)).toHaveLength(0);
   });
 
+  it('hides both entries, with no eye button to show them', async () => {
+    await openMenu('ClientProfile');
+    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    const sheet = await screen.findByTestId('password-sheet');
+    for (const label of ['Password', 'Confirm Password']) {
+      expect(within(sheet).getByLabelText(label).props.secureTextEntry).toBe(true);
+    }
+    expect(within(sheet).queryByRole('button', { name: /password/i })).toBeNull();
+  });
+
   it('a matching entry sends the password and closes; the session stays', async () => {
     const http = await openMenu('DriverProfile', { [putPath]: { status: 200, json: {} } });
     fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
@@ -280,7 +300,7 @@ describe('password sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'abc');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     expect(await screen.findByText('No.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Confirm Password').props.value).toBe('abc');
+    expect(screen.getByLabelText('Confirm Password', behind).props.value).toBe('abc');
   });
 });
 
