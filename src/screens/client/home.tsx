@@ -1,18 +1,77 @@
-// The client's home. For now it holds only the header, whose buttons open the profile
-// and the notifications.
-import { StyleSheet, View } from 'react-native';
+// The client's home: the header, the page of the selected tab, the floating "Create
+// Order" button and the bottom bar. Only the selected page is mounted, so changing the
+// tab drops the page that was shown and creates the other afresh, which loads its data
+// again. Screens pushed from here lie over the home, which stays mounted beneath them:
+// coming back shows the page as it was.
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { white } from '../../theme/palette';
+import HomeIcon from '../../../assets/icons/home.svg';
+import OrderIcon from '../../../assets/icons/order.svg';
+import { push } from '../../navigation';
+import { brandBlue, white } from '../../theme/palette';
 import { DashboardAppBar } from '../../widget/app_bar';
+import { BottomNavBar, type BottomNavTab } from '../../widget/bottom_nav_bar';
+import { Dashboard } from './dashboard/dashboard';
+import { ClientListOrders } from './orders/list_orders';
+
+const TABS: readonly BottomNavTab[] = [
+  { icon: HomeIcon, label: 'Home', accessibilityName: 'Home' },
+  { icon: OrderIcon, accessibilityName: 'Orders' },
+];
 
 export function ClientHome() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // Selecting the tab already shown sets the same index: nothing is rebuilt or loaded.
+  const select = useCallback((index: number) => setSelectedIndex(index), []);
+
   return (
     <View style={styles.screen}>
       <DashboardAppBar role="client" />
+      <View style={styles.body}>
+        {selectedIndex === 0 ? <Dashboard key="dashboard" /> : <ClientListOrders key="orders" />}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Create Order"
+          onPress={() => push('CreateOrder')}
+          style={({ pressed }) => [styles.createOrder, pressed && styles.pressed]}
+        >
+          <Text style={styles.createOrderText}>Create Order</Text>
+        </Pressable>
+      </View>
+      <BottomNavBar tabs={TABS} selectedIndex={selectedIndex} onSelect={select} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: white },
+  screen: {
+    flex: 1,
+    backgroundColor: white,
+  },
+  body: {
+    flex: 1,
+  },
+  createOrder: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    backgroundColor: brandBlue,
+    borderRadius: 28,
+    paddingHorizontal: 22,
+    paddingVertical: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  createOrderText: {
+    color: white,
+    fontWeight: 'bold',
+    fontSize: 14,
+  },
 });

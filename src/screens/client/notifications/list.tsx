@@ -1,10 +1,6 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+// The signed-in client's notifications.
+import { NotificationsScreen } from '../../notifications/notifications_screen';
 
 export function ClientNotifications() {
-  return (
-    <View>
-      <Text>ClientNotifications</Text>
-    </View>
-  );
+  return <NotificationsScreen role="client" />;
 }

@@ -1,10 +1,180 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+// The client's order form: pickup and delivery in the client's own words, the receiver's
+// phone, and optionally the phone's position as the pickup point, named by the
+// boundaries service. The screen stays open after an order is placed, with the text
+// fields emptied and the pickup point kept, so the next order starts from the same place.
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  getCurrentPosition,
+  getLocationPermission,
+  isLocationServiceEnabled,
+  requestLocationPermission,
+  requestLocationService,
+  type LocationFix,
+} from '../../../platform/location';
+import { SOMETHING_WENT_WRONG } from '../../../services/http';
+import { createOrder, lookupBoundaries, type PlaceNames } from '../../../services/order';
+import { getTitleStyle } from '../../../theme/app_typography';
+import { brandBlue, white } from '../../../theme/palette';
+import { AppBarWithBack } from '../../../widget/app_bar';
+import { PrimaryButton } from '../../../widget/buttons';
+import { FormField } from '../../../widget/form_field';
+import { MessageAlertDialog } from '../../../widget/message_dialog';
+import { useIsShown } from '../../use_shown';
+
+export const LOCATION_SERVICE_DISABLED = 'Location service is disabled.';
+export const LOCATION_PERMISSION_DENIED = 'Location permission denied.';
+export const LOCATION_ERROR = 'Error';
+export const ORDER_CREATED = 'Order Created';
+
+const noNames: PlaceNames = { province: null, district: null, sector: null, cell: null };
+
+/** The pickup place as one line; shown only once a lookup named the province. */
+export function placeLineOf(names: PlaceNames): string | null {
+  if (names.province === null) return null;
+  return [names.province, names.district, names.sector, names.cell].join(', ');
+}
 
 export function CreateOrder() {
+  const isShown = useIsShown();
+  // The last fix; replaced by each new one, never cleared. Nothing draws it, and the
+  // lookup must read the fix its own tap just stored, so it lives in a ref.
+  const locationData = useRef<LocationFix | null>(null);
+  const [names, setNames] = useState<PlaceNames>(noNames);
+  const [isLocating, setLocating] = useState(false);
+  const [isLoading, setLoading] = useState(false);
+  // Set from the tap until the answer: a second tap would place a second order.
+  const orderRunning = useRef(false);
+  const [pickupText, setPickupText] = useState('');
+  const [deliveryText, setDeliveryText] = useState('');
+  const [phoneText, setPhoneText] = useState('');
+
+  const fail = (message: string) => {
+    if (isShown()) MessageAlertDialog.show(false, message);
+  };
+
+  /** Takes one fix into `locationData`, or ends without one after saying why. */
+  const _getLocation = async (): Promise<void> => {
+    if (!(await isLocationServiceEnabled()) && !(await requestLocationService())) {
+      fail(LOCATION_SERVICE_DISABLED);
+      return;
+    }
+    const permission = await getLocationPermission();
+    if (permission === 'denied') {
+      const answer = await requestLocationPermission();
+      // Approximate access is still access: the fix is simply less precise.
+      if (answer !== 'granted' && answer !== 'limited') {
+        fail(LOCATION_PERMISSION_DENIED);
+        return;
+      }
+    }
+    locationData.current = await getCurrentPosition();
+  };
+
+  const _getPickupLocation = async () => {
+    setLocating(true);
+    try {
+      await _getLocation();
+      const fix = locationData.current;
+      const answer = await lookupBoundaries(
+        fix ? String(fix.latitude) : 'null',
+        fix ? String(fix.longitude) : 'null',
+      );
+      if (!isShown()) return;
+      setLocating(false);
+      if (answer.found) setNames(answer.names);
+      else MessageAlertDialog.show(false, SOMETHING_WENT_WRONG);
+    } catch {
+      if (!isShown()) return;
+      setLocating(false);
+      MessageAlertDialog.show(false, LOCATION_ERROR);
+    }
+  };
+
+  const createOrderFunction = async () => {
+    const answer = await createOrder({
+      receiverDigits: phoneText,
+      pickupDescription: pickupText,
+      deliveryDescription: deliveryText,
+      ...names,
+      position: locationData.current,
+    });
+    orderRunning.current = false;
+    if (!isShown()) return;
+    setLoading(false);
+    if (answer.message === null) {
+      setPickupText('');
+      setDeliveryText('');
+      setPhoneText('');
+      MessageAlertDialog.show(true, ORDER_CREATED);
+    } else {
+      MessageAlertDialog.show(false, answer.message);
+    }
+  };
+
+  const onPlaceOrder = () => {
+    if (orderRunning.current) return;
+    orderRunning.current = true;
+    setLoading(true);
+    void createOrderFunction();
+  };
+
+  const placeLine = placeLineOf(names);
+
   return (
-    <View>
-      <Text>CreateOrder</Text>
+    <View style={styles.screen}>
+      <AppBarWithBack title="Create Order" />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text accessibilityRole="header" style={getTitleStyle(18)}>
+          Provide Order Details
+        </Text>
+        <PrimaryButton
+          label="Add My Location"
+          color={brandBlue}
+          busy={isLocating}
+          smallBusy
+          onPress={() => void _getPickupLocation()}
+          style={styles.pill}
+        />
+        {placeLine !== null ? <Text style={styles.placeLine}>{placeLine}</Text> : null}
+        <FormField
+          label="Pickup Location description (Aho biva)"
+          value={pickupText}
+          onChangeText={setPickupText}
+        />
+        <FormField
+          label="Delivery Location  description (Aho bijya)"
+          value={deliveryText}
+          onChangeText={setDeliveryText}
+        />
+        <FormField
+          label="Contact Phone Number"
+          prefix="+250 "
+          keyboardType="phone-pad"
+          digitsOnly
+          value={phoneText}
+          onChangeText={setPhoneText}
+        />
+        <PrimaryButton
+          label="Place your order"
+          color={brandBlue}
+          busy={isLoading}
+          onPress={onPlaceOrder}
+        />
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: white },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, gap: 16 },
+  pill: { alignSelf: 'center', borderRadius: 25, paddingHorizontal: 24 },
+  placeLine: { fontSize: 14 },
+});

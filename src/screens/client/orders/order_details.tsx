@@ -1,10 +1,59 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+// One of the client's orders in full, as its list loaded it, with the driver and the
+// delivery confirmation while the order is booked or on its way.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function OrderDetails() {
+import { canConfirmDelivery, statusOf } from '../../../models/order';
+import { replaceAll, type ScreenProps } from '../../../navigation';
+import { confirmDelivered } from '../../../services/order';
+import { white } from '../../../theme/palette';
+import { AppBarWithBack } from '../../../widget/app_bar';
+import { MessageAlertDialog } from '../../../widget/message_dialog';
+import { OrderAction, OrderSummary, PersonRow } from '../../orders/order_summary';
+import { useIsShown } from '../../use_shown';
+
+export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
+  const { order } = route.params;
+  const [isLoading, setIsLoading] = useState(false);
+  // Set while the confirmation runs: a second tap then sends nothing, so a success is
+  // never followed by a second stack reset or a failure dialog over it.
+  const confirming = useRef(false);
+  const isShown = useIsShown();
+
+  const updateOrder = async () => {
+    if (confirming.current) return;
+    confirming.current = true;
+    setIsLoading(true);
+    const done = await confirmDelivered(order);
+    confirming.current = false;
+    // Left before the answer came: nothing on screen changes, not even the stack.
+    if (!isShown()) return;
+    setIsLoading(false);
+    if (done) {
+      // The dialog opens over the fresh home.
+      replaceAll('ClientHome');
+      MessageAlertDialog.show(true, 'Delivered Confirmed');
+    } else {
+      MessageAlertDialog.show(false, 'Failed to load information');
+    }
+  };
+
   return (
-    <View>
-      <Text>OrderDetails</Text>
+    <View style={styles.screen} testID="order-details">
+      <AppBarWithBack title="Delivery Order Summary" />
+      <OrderSummary
+        order={order}
+        person={<PersonRow person={order.driver} role="Driver" />}
+        action={
+          canConfirmDelivery(statusOf(order)) ? (
+            <OrderAction label="Package Delivered?" onPress={updateOrder} busy={isLoading} />
+          ) : null
+        }
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: white },
+});

@@ -1,10 +1,6 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+// The signed-in driver's notifications.
+import { NotificationsScreen } from '../../notifications/notifications_screen';
 
 export function DriverNotifications() {
-  return (
-    <View>
-      <Text>DriverNotifications</Text>
-    </View>
-  );
+  return <NotificationsScreen role="driver" />;
 }

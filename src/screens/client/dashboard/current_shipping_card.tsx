@@ -1,0 +1,183 @@
+// The order in progress on the client's dashboard: heading and status, name and picture,
+// a progress bar by status, then pickup, weight and expected delivery. The whole card is
+// one button that opens the order's details with this very record.
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  dateOnly,
+  deliveryDateOf,
+  descriptionOrUnknown,
+  kgOf,
+  nameOf,
+  pickupDateOf,
+  pictureOf,
+  progressOf,
+  statusOf,
+  type OrderRecord,
+} from '../../../models/order';
+import { getTitleStyle } from '../../../theme/app_typography';
+import { brandBlue, grey, white } from '../../../theme/palette';
+import { openOrderDetails } from '../../../widget/shipment_list_item';
+
+const TRACK_GREY = '#E0E0E0';
+
+/** A bar filled to `value` (0 … 1), exposed to screen readers with the same range. */
+export function ShippingProgress({ value }: { value: number }) {
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Shipping progress"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={value}
+      style={styles.track}
+    >
+      <View style={[styles.fill, { width: `${value * 100}%` }]} />
+    </View>
+  );
+}
+
+function Column({
+  caption,
+  text,
+  alignEnd = false,
+}: {
+  caption: string | null;
+  text: string;
+  alignEnd?: boolean;
+}) {
+  return (
+    <View style={[styles.column, alignEnd && styles.columnEnd]}>
+      {caption !== null && <Text style={styles.caption}>{caption}</Text>}
+      <Text style={[styles.value, alignEnd && styles.valueEnd]}>{text}</Text>
+    </View>
+  );
+}
+
+export const CurrentShippingCard = memo(function CurrentShippingCard({
+  order,
+}: {
+  order: OrderRecord;
+}) {
+  const name = nameOf(order);
+  const status = statusOf(order);
+  const kg = kgOf(order);
+  const pickupDate = pickupDateOf(order);
+  const deliveryDate = deliveryDateOf(order);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name === '' ? 'Current Shipping' : `Current Shipping, ${name}`}
+      onPress={() => openOrderDetails(order, 'client')}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.line}>
+        <Text style={getTitleStyle(16)}>Current Shipping</Text>
+        <View style={styles.statusBox}>
+          <Text style={styles.statusText}>{status}</Text>
+        </View>
+      </View>
+      <View style={styles.rule} />
+      <View style={styles.line}>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        <Image
+          source={pictureOf(order)}
+          style={styles.picture}
+          resizeMode="contain"
+          testID="current-shipping-picture"
+        />
+      </View>
+      <ShippingProgress value={progressOf(status)} />
+      <View style={styles.line}>
+        <Column
+          caption={pickupDate === null ? null : dateOnly(pickupDate)}
+          text={descriptionOrUnknown(order, 'pickup')}
+        />
+        {kg !== null && <Column caption="Kg" text={kg} />}
+        <Column
+          caption={deliveryDate === null ? null : `Estimated ${dateOnly(deliveryDate)}`}
+          text={descriptionOrUnknown(order, 'delivery')}
+          alignEnd
+        />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: white,
+    borderRadius: 12,
+    marginHorizontal: 16,
+    marginTop: 16,
+    padding: 16,
+    gap: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  pressed: {
+    opacity: 0.9,
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  statusBox: {
+    backgroundColor: brandBlue,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  statusText: {
+    color: white,
+    fontSize: 12,
+  },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: grey,
+  },
+  name: {
+    fontSize: 16,
+    flexShrink: 1,
+  },
+  picture: {
+    width: 56,
+    height: 56,
+  },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: TRACK_GREY,
+    overflow: 'hidden',
+  },
+  fill: {
+    height: '100%',
+    backgroundColor: brandBlue,
+  },
+  column: {
+    flexShrink: 1,
+    gap: 4,
+  },
+  columnEnd: {
+    alignItems: 'flex-end',
+  },
+  caption: {
+    color: grey,
+    fontSize: 9,
+  },
+  value: {
+    color: brandBlue,
+  },
+  valueEnd: {
+    textAlign: 'right',
+  },
+});

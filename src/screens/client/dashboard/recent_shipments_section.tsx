@@ -1,0 +1,75 @@
+// The client's recent shipments: the heading, a live search field and one row per order
+// found. The rows are a virtualised list whose header carries whatever the page puts
+// above the section (the current shipment), the heading and the search field, so the
+// whole page scrolls as one. Only the search text is state; the rows shown are derived
+// from it, and a keystroke re-renders only rows whose record changed place.
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { searchOrders, type OrderRecord } from '../../../models/order';
+import { getTitleStyle } from '../../../theme/app_typography';
+import { SearchBar } from '../../../widget/search_bar';
+import { ShipmentRowOf } from '../../../widget/shipment_list_item';
+import { recordKey } from '../../../widget/record_key';
+
+export type RecentShipmentsSectionProps = {
+  orders: readonly OrderRecord[];
+  /** Drawn above the heading, scrolling with the rows. */
+  leading?: ReactNode;
+};
+
+const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
+  <ShipmentRowOf order={item} role="client" />
+);
+
+const keyOf = (order: OrderRecord) => recordKey(order);
+
+// Room for the floating "Create Order" button over the last row.
+const footer = <View style={{ height: 88 }} />;
+
+export function RecentShipmentsSection({ orders, leading }: RecentShipmentsSectionProps) {
+  const [searchText, setSearchText] = useState('');
+  const shown = useMemo(() => searchOrders(orders, searchText), [orders, searchText]);
+  const search = useCallback((text: string) => setSearchText(text), []);
+
+  // The header does not depend on the text: the field keeps its own, so typing never
+  // rebuilds it.
+  const header = useMemo(
+    () => (
+      <View>
+        {leading}
+        <Text accessibilityRole="header" style={[getTitleStyle(18), styles.heading]}>
+          Recent Shipments
+        </Text>
+        <View style={styles.search}>
+          <SearchBar onSearch={search} />
+        </View>
+      </View>
+    ),
+    [leading, search],
+  );
+
+  return (
+    <FlashList
+      data={shown}
+      renderItem={renderRow}
+      keyExtractor={keyOf}
+      ListHeaderComponent={header}
+      keyboardShouldPersistTaps="handled"
+      ListFooterComponent={footer}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    paddingHorizontal: 16,
+    paddingTop: 24,
+    paddingBottom: 12,
+  },
+  search: {
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+});

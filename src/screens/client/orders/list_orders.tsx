@@ -1,0 +1,182 @@
+// The client home's second tab: every order of the client, searched by name and
+// filtered by status chip, the two combined. The rows are a virtualised list whose
+// header holds the search field and the chips, so the whole page scrolls as one. The
+// rows shown are derived from the loaded list, the text and the chip; nothing else is
+// kept. It loads once, when it is created; the home creates it afresh each time its tab
+// is selected.
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { FILTER_CHIPS, filterOrders, type OrderRecord } from '../../../models/order';
+import { fetchClientOrders } from '../../../services/order';
+import { BusyIndicator } from '../../../theme/BusyIndicator';
+import { actionGreen, brandBlue, grey, white } from '../../../theme/palette';
+import { MessageAlertDialog } from '../../../widget/message_dialog';
+import { SearchBar } from '../../../widget/search_bar';
+import { ShipmentRowOf } from '../../../widget/shipment_list_item';
+import { recordKey } from '../../../widget/record_key';
+import { useIsShown } from '../../use_shown';
+
+export const FAILED_TO_LOAD_INFORMATION = 'Failed to load information';
+
+const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
+  <ShipmentRowOf order={item} role="client" />
+);
+
+const keyOf = (order: OrderRecord) => recordKey(order);
+
+// Room for the floating "Create Order" button over the last row.
+const footer = <View style={{ height: 88 }} />;
+
+const FilterChip = memo(function FilterChip({
+  label,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  selected: boolean;
+  onSelect: (label: string) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={selected}
+      onPress={() => onSelect(label)}
+      style={[styles.chip, selected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+function FilterChips({
+  selectedFilter,
+  onSelect,
+}: {
+  selectedFilter: string;
+  onSelect: (label: string) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Status"
+      contentContainerStyle={styles.chips}
+    >
+      {FILTER_CHIPS.map((label) => (
+        <FilterChip
+          key={label}
+          label={label}
+          selected={label === selectedFilter}
+          onSelect={onSelect}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+export function ClientListOrders() {
+  const isShown = useIsShown();
+  // Null until the list has arrived.
+  const [orders, setOrders] = useState<readonly OrderRecord[] | null>(null);
+  const [searchText, setSearchText] = useState('');
+  const [selectedFilter, setSelectedFilter] = useState<string>('All');
+
+  useEffect(() => {
+    const fetchData = async () => {
+      const answer = await fetchClientOrders();
+      if (!isShown()) return;
+      if (answer.ok) {
+        setOrders(answer.value);
+      } else {
+        // The busy indicator stays: changing the tab and back loads again.
+        MessageAlertDialog.show(false, FAILED_TO_LOAD_INFORMATION);
+      }
+    };
+    void fetchData();
+  }, [isShown]);
+
+  const filteredOrders = useMemo(
+    () => (orders === null ? [] : filterOrders(orders, searchText, selectedFilter)),
+    [orders, searchText, selectedFilter],
+  );
+
+  // The filter is derived from the text, so the search button has nothing left to do
+  // beyond setting the text it is handed.
+  const search = useCallback((text: string) => setSearchText(text), []);
+  const selectChip = useCallback((label: string) => setSelectedFilter(label), []);
+
+  const header = useMemo(
+    () => (
+      <View>
+        <View style={styles.search}>
+          <SearchBar value={searchText} onChangeText={search} onSearch={search} />
+        </View>
+        <FilterChips selectedFilter={selectedFilter} onSelect={selectChip} />
+      </View>
+    ),
+    [searchText, selectedFilter, search, selectChip],
+  );
+
+  if (orders === null) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <BusyIndicator color={brandBlue} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <FlashList
+        data={filteredOrders}
+        renderItem={renderRow}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: white,
+  },
+  centred: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  search: {
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
+  chips: {
+    flexDirection: 'row',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  chip: {
+    borderWidth: 1,
+    borderColor: grey,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  chipSelected: {
+    backgroundColor: actionGreen,
+    borderColor: actionGreen,
+  },
+  chipText: {
+    color: grey,
+    fontSize: 12,
+  },
+  chipTextSelected: {
+    color: white,
+  },
+});

@@ -1,0 +1,218 @@
+// The notification list of both roles: the notifications the server keeps for the
+// signed-in user, in the server's order, with a search over title, subtitle and message.
+// The role picks only the request path.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { filterNotifications, type SingleNotification } from '../../models/notification';
+import { formatStamp } from '../../models/order';
+import {
+  FAILED_TO_LOAD_NOTIFICATIONS,
+  fetchNotifications,
+  type NotificationRole,
+} from '../../services/order';
+import { getTitleStyle } from '../../theme/app_typography';
+import { BusyIndicator } from '../../theme/BusyIndicator';
+import { actionGreen, black, grey, white } from '../../theme/palette';
+import { NotificationAppBar } from '../../widget/app_bar';
+import { MessageAlertDialog } from '../../widget/message_dialog';
+import { SearchBarWidget } from '../../widget/search_bar';
+import { useIsShown } from '../use_shown';
+
+export const NOTIFICATION_SEARCH_HINT = 'Enter name, title or message';
+const IMPORTANT_FILL = '#C8E6C9';
+const PLAIN_FILL = '#EEEEEE';
+
+type Load =
+  | { state: 'running' }
+  | { state: 'failed'; text: string }
+  | { state: 'done'; notifications: SingleNotification[] };
+
+export const NotificationCard = memo(function NotificationCard({
+  notification,
+}: {
+  notification: SingleNotification;
+}) {
+  const { title, subtitle, message, createdAt, isImportant } = notification;
+  return (
+    <View
+      testID={isImportant ? 'notification-important' : 'notification-plain'}
+      style={[styles.card, { backgroundColor: isImportant ? IMPORTANT_FILL : PLAIN_FILL }]}
+    >
+      <View style={styles.avatar}>
+        <MaterialIcons name="person" size={22} color={white} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text style={styles.message}>{message}</Text>
+      </View>
+      <Text style={styles.stamp}>{formatStamp(createdAt)}</Text>
+    </View>
+  );
+});
+
+const renderCard = ({ item }: { item: SingleNotification }) => (
+  <NotificationCard notification={item} />
+);
+
+const Gap = () => <View style={styles.gap} />;
+
+export function NotificationsScreen({ role }: { role: NotificationRole }) {
+  const [load, setLoad] = useState<Load>({ state: 'running' });
+  const [searchText, setSearchText] = useState('');
+  // The text the list is filtered by: it follows every change, and "Search" applies the
+  // field's current text again.
+  const [query, setQuery] = useState('');
+  const isShown = useIsShown();
+
+  useEffect(() => {
+    const fetchData = async () => {
+      const answer = await fetchNotifications(role);
+      if (!isShown()) return;
+      if (answer.ok) {
+        setLoad({ state: 'done', notifications: answer.notifications });
+      } else if (answer.refused) {
+        MessageAlertDialog.show(false, FAILED_TO_LOAD_NOTIFICATIONS);
+        setLoad({ state: 'failed', text: `Exception: ${FAILED_TO_LOAD_NOTIFICATIONS}` });
+      } else {
+        // A notification that could not be read: only its description, no dialog.
+        setLoad({ state: 'failed', text: answer.error });
+      }
+    };
+    void fetchData();
+  }, [role, isShown]);
+
+  const allNotifications = useMemo(() => (load.state === 'done' ? load.notifications : []), [load]);
+  const filteredNotifications = useMemo(
+    () => filterNotifications(allNotifications, query),
+    [allNotifications, query],
+  );
+  // Rows are keyed by their place in the loaded list, so filtering keeps each card.
+  const keys = useMemo(
+    () => new Map(allNotifications.map((n, i) => [n, String(i)] as const)),
+    [allNotifications],
+  );
+  const keyOf = useCallback((n: SingleNotification) => keys.get(n) ?? '', [keys]);
+
+  const onChangeText = useCallback((text: string) => {
+    setSearchText(text);
+    setQuery(text);
+  }, []);
+  const onSearch = useCallback(() => setQuery(searchText), [searchText]);
+
+  let placeholder = null;
+  if (load.state === 'running') {
+    placeholder = (
+      <View style={styles.centred}>
+        <BusyIndicator color={actionGreen} />
+      </View>
+    );
+  } else if (load.state === 'failed') {
+    placeholder = (
+      <View style={styles.centred}>
+        <Text style={styles.error}>{`Error: ${load.text}`}</Text>
+      </View>
+    );
+  } else if (allNotifications.length === 0) {
+    placeholder = (
+      <View style={styles.centred}>
+        <Text style={[getTitleStyle(20), styles.empty]}>No notifications found</Text>
+      </View>
+    );
+  }
+  // Loaded but nothing matches the search: the list area stays empty.
+
+  return (
+    <View style={styles.screen} testID={`${role}-notifications`}>
+      <NotificationAppBar />
+      <FlashList
+        data={filteredNotifications}
+        renderItem={renderCard}
+        keyExtractor={keyOf}
+        ItemSeparatorComponent={Gap}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <View style={styles.search}>
+            <SearchBarWidget
+              value={searchText}
+              onChangeText={onChangeText}
+              onSearch={onSearch}
+              hint={NOTIFICATION_SEARCH_HINT}
+            />
+          </View>
+        }
+        ListEmptyComponent={placeholder}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: white,
+  },
+  content: {
+    paddingHorizontal: 16,
+    paddingBottom: 24,
+  },
+  search: {
+    paddingTop: 16,
+    paddingBottom: 16,
+  },
+  centred: {
+    paddingTop: 80,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  error: {
+    textAlign: 'center',
+    color: black,
+  },
+  empty: {
+    textAlign: 'center',
+  },
+  gap: {
+    height: 10,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 10,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: {
+    flex: 1,
+    gap: 4,
+  },
+  title: {
+    fontWeight: 'bold',
+    fontSize: 14,
+    color: black,
+  },
+  subtitle: {
+    fontSize: 13,
+    color: black,
+  },
+  message: {
+    fontSize: 13,
+    color: grey,
+  },
+  stamp: {
+    fontSize: 12,
+    color: grey,
+  },
+});

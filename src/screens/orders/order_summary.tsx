@@ -1,0 +1,323 @@
+// The body of the order details screens of both roles: picture, name and weight, dates,
+// places, the other party of the order with a call button, the status timeline and the
+// screen's own action. It reads only the record it is given.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  deliveryDateOf,
+  formatStamp,
+  kgOf,
+  nameOf,
+  personLine,
+  phoneOf,
+  pickupDateOf,
+  pictureOf,
+  placeLine,
+  STAMP_PATTERN,
+  statusOf,
+  type OrderRecord,
+} from '../../models/order';
+import { openUrl } from '../../platform/url_launcher';
+import { getTitleStyle } from '../../theme/app_typography';
+import { BusyIndicator } from '../../theme/BusyIndicator';
+import { black, brandBlue, grey, white } from '../../theme/palette';
+import { StatusTimeline } from '../../widget/status_timeline';
+
+/**
+ * A `tel:` link for a phone text that comes from the server: only digits and one leading
+ * "+" are kept, so nothing in the text can turn the link into another one (no other
+ * scheme, no parameters). Null when no digit is left.
+ */
+export function telLinkOf(phone: string | null): string | null {
+  if (phone === null) return null;
+  const trimmed = phone.trim();
+  const digits = trimmed.replace(/\D/g, '');
+  if (digits === '') return null;
+  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
+}
+
+/** Opens the dialler on the link; what the platform answers is not looked at. */
+function _launchPhoneCall(link: string): void {
+  void openUrl(link);
+}
+
+export type PersonRowProps = {
+  /** The record's `driver` or `user` value; nothing is drawn unless it is an object. */
+  person: unknown;
+  /** The word under the name: "Driver" or "Client". */
+  role: string;
+};
+
+/**
+ * The other party of the order: avatar, "<first> <last>" over the role word, and a call
+ * button named "Call <role>". The button is left out when the person has no number.
+ */
+export function PersonRow({ person, role }: PersonRowProps) {
+  const name = personLine(person);
+  if (name === null) return null;
+  const link = telLinkOf(phoneOf(person));
+  return (
+    <View style={styles.person} testID="order-person">
+      <View style={styles.avatar}>
+        <MaterialIcons name="person" size={24} color={white} />
+      </View>
+      <View style={styles.personTexts}>
+        <Text style={styles.personName}>{name}</Text>
+        <Text style={styles.personRole}>{role}</Text>
+      </View>
+      {link === null ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Call ${role.toLowerCase()}`}
+          onPress={() => _launchPhoneCall(link)}
+          hitSlop={8}
+          style={({ pressed }) => [styles.call, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="phone" size={24} color={brandBlue} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+export const CONFIRM_HINT = 'Confirm by clicking the button above';
+
+export type OrderActionProps = {
+  label: string;
+  onPress: () => void;
+  /** The note under the button. */
+  hint?: string;
+  /** A request is running: the label gives way to the white busy indicator. */
+  busy?: boolean;
+};
+
+/**
+ * The screen's one action on the order, with the hint under it. The button never looks
+ * disabled; the caller decides what a tap does while its request runs.
+ */
+export function OrderAction({
+  label,
+  onPress,
+  hint = CONFIRM_HINT,
+  busy = false,
+}: OrderActionProps) {
+  return (
+    <View style={styles.action}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-busy={busy}
+        onPress={onPress}
+        style={({ pressed }) => [styles.actionButton, pressed && styles.pressed]}
+      >
+        {busy ? <BusyIndicator color={white} /> : <Text style={styles.actionLabel}>{label}</Text>}
+      </Pressable>
+      <Text style={styles.hint}>{hint}</Text>
+    </View>
+  );
+}
+
+function LabelledValue({
+  label,
+  value,
+  end = false,
+}: {
+  label: string;
+  value: string;
+  end?: boolean;
+}) {
+  const align = end ? styles.alignEnd : null;
+  return (
+    <View style={[styles.labelled, end && styles.labelledEnd]}>
+      <Text style={[styles.smallLabel, align]}>{label}</Text>
+      <Text style={[styles.value, align]}>{value}</Text>
+    </View>
+  );
+}
+
+export type OrderSummaryProps = {
+  order: OrderRecord;
+  /** The other party's line (a `PersonRow`), or nothing. */
+  person?: ReactNode;
+  /** The screen's action (an `OrderAction`), or nothing. */
+  action?: ReactNode;
+  /** How the pickup and delivery dates are written. */
+  datePattern?: string;
+  /** The "Status" heading and the timeline; left out where the order is not yet booked. */
+  showStatus?: boolean;
+};
+
+export function OrderSummary({
+  order,
+  person,
+  action,
+  datePattern = STAMP_PATTERN,
+  showStatus = true,
+}: OrderSummaryProps) {
+  const kg = kgOf(order);
+  const pickupDate = pickupDateOf(order);
+  const deliveryDate = deliveryDateOf(order);
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <Image
+        source={pictureOf(order)}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+        style={styles.picture}
+      />
+      <View style={styles.body}>
+        <View style={styles.row}>
+          <Text style={[getTitleStyle(24), styles.name]}>{nameOf(order)}</Text>
+          {kg === null ? null : <Text style={styles.kg}>{`${kg} Kg`}</Text>}
+        </View>
+        <View style={styles.row} testID="order-dates">
+          {pickupDate === null ? (
+            <View />
+          ) : (
+            <LabelledValue label="Pickup Date" value={formatStamp(pickupDate, datePattern)} />
+          )}
+          {deliveryDate === null ? null : (
+            <LabelledValue
+              label="Delivery Date"
+              value={formatStamp(deliveryDate, datePattern)}
+              end
+            />
+          )}
+        </View>
+        <View style={styles.row}>
+          <LabelledValue label="From" value={placeLine(order, 'pickup')} />
+          <LabelledValue label="Shipping to" value={placeLine(order, 'delivery')} end />
+        </View>
+        <View style={styles.divider} />
+        {person}
+        {showStatus ? (
+          <>
+            <Text accessibilityRole="header" style={[getTitleStyle(16), styles.status]}>
+              Status
+            </Text>
+            <StatusTimeline status={statusOf(order)} />
+          </>
+        ) : null}
+        {action}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: {
+    flex: 1,
+  },
+  content: {
+    paddingBottom: 32,
+  },
+  picture: {
+    width: '100%',
+    aspectRatio: 3 / 2,
+  },
+  body: {
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    gap: 16,
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: 12,
+  },
+  name: {
+    flexShrink: 1,
+  },
+  kg: {
+    color: grey,
+    fontSize: 14,
+  },
+  labelled: {
+    flexShrink: 1,
+    gap: 4,
+  },
+  labelledEnd: {
+    alignItems: 'flex-end',
+  },
+  alignEnd: {
+    textAlign: 'right',
+  },
+  smallLabel: {
+    color: grey,
+    fontSize: 10,
+  },
+  value: {
+    color: brandBlue,
+    fontSize: 12,
+    fontWeight: 'bold',
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: grey,
+  },
+  person: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  personTexts: {
+    flex: 1,
+    gap: 4,
+  },
+  personName: {
+    color: brandBlue,
+    fontWeight: 'bold',
+    fontSize: 14,
+  },
+  personRole: {
+    color: grey,
+    fontSize: 12,
+  },
+  call: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  status: {
+    marginTop: 4,
+  },
+  action: {
+    gap: 8,
+    marginTop: 8,
+  },
+  actionButton: {
+    alignSelf: 'stretch',
+    minHeight: 50,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brandBlue,
+  },
+  actionLabel: {
+    color: white,
+    fontSize: 16,
+    fontWeight: 'bold',
+  },
+  hint: {
+    color: grey,
+    textAlign: 'center',
+    fontSize: 12,
+  },
+});

@@ -1,0 +1,98 @@
+// The three-step status timeline of the order details screens: step, line, step, line,
+// step, in one row across the width. Which parts are lit comes from the status word alone.
+// Each step tells screen readers its state ("Packed, done" / "Packed, not yet"); every
+// part carries a test id ending in "-lit" or "-unlit".
+import type { FC } from 'react';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
+
+import BoxIcon from '../../assets/icons/box.svg';
+import DeliveredIcon from '../../assets/icons/delivered.svg';
+import OnWayIcon from '../../assets/icons/on_way.svg';
+import { timelineOf } from '../models/order';
+import { black, brandBlue, grey, white, withOpacity } from '../theme/palette';
+
+const CIRCLE = 56;
+const LINE_HEIGHT = 2;
+const unlitFill = withOpacity(grey, 0.2);
+const unlitIcon = withOpacity(black, 0.4);
+
+type StepProps = {
+  id: string;
+  label: string;
+  icon: FC<SvgProps>;
+  iconSize: number;
+  lit: boolean;
+};
+
+function Step({ id, label, icon: Icon, iconSize, lit }: StepProps) {
+  return (
+    <View
+      accessible
+      accessibilityLabel={`${label}, ${lit ? 'done' : 'not yet'}`}
+      testID={`timeline-${id}-${lit ? 'lit' : 'unlit'}`}
+      style={styles.step}
+    >
+      <View style={[styles.circle, { backgroundColor: lit ? brandBlue : unlitFill }]}>
+        <Icon width={iconSize} height={iconSize} color={lit ? white : unlitIcon} />
+      </View>
+      <Text style={[styles.label, { color: lit ? brandBlue : grey }]}>{label}</Text>
+    </View>
+  );
+}
+
+function Line({ id, lit }: { id: string; lit: boolean }) {
+  return (
+    <View
+      testID={`timeline-${id}-${lit ? 'lit' : 'unlit'}`}
+      style={[styles.line, { backgroundColor: lit ? brandBlue : unlitFill }]}
+    />
+  );
+}
+
+export const StatusTimeline = memo(function StatusTimeline({ status }: { status: string }) {
+  const lights = timelineOf(status);
+  return (
+    <View style={styles.row} testID="status-timeline">
+      <Step id="packed" label="Packed" icon={BoxIcon} iconSize={40} lit={lights.packed} />
+      <Line id="line-1" lit={lights.firstLine} />
+      <Step id="on-way" label="On way" icon={OnWayIcon} iconSize={16} lit={lights.onWay} />
+      <Line id="line-2" lit={lights.secondLine} />
+      <Step
+        id="delivered"
+        label="Delivered"
+        icon={DeliveredIcon}
+        iconSize={18}
+        lit={lights.delivered}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  step: {
+    alignItems: 'center',
+    gap: 6,
+  },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: {
+    fontSize: 12,
+  },
+  line: {
+    flex: 1,
+    height: LINE_HEIGHT,
+    // Level with the middle of the circles.
+    marginTop: (CIRCLE - LINE_HEIGHT) / 2,
+  },
+});
