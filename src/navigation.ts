@@ -27,9 +27,25 @@ export type RootStackParamList = {
   /** The record is the list's own object, handed on by reference. */
   OrderDetails: { order: OrderRecord };
   DriverOrderDetails: { order: OrderRecord };
+  /** A pending order from the driver's listing, by reference. */
+  PendingDetails: { order: OrderRecord };
+  MyOrders: undefined;
+  /**
+   * A message dialog (`MessageAlertDialog.show`): a see-through route over the screen
+   * that opened it, so replacing the stack closes it and a screen pushed later covers it.
+   */
+  MessageDialog: { success: boolean; message: string };
 };
 
 export type ScreenName = keyof RootStackParamList;
+
+/** The route name of a message dialog. */
+export const MESSAGE_DIALOG_ROUTE = 'MessageDialog' satisfies ScreenName;
+
+/** True for a message dialog's route, which lies on the stack but is no screen. */
+export function isDialogRoute(name: string | undefined): boolean {
+  return name === MESSAGE_DIALOG_ROUTE;
+}
 
 type ParamsArg<K extends ScreenName> = RootStackParamList[K] extends undefined
   ? [params?: undefined]
@@ -60,9 +76,14 @@ export function replaceAll<K extends ScreenName>(screen: K, ...params: ParamsArg
   }
 }
 
-/** The name of the screen on top of the stack, or undefined before the stack exists. */
+/**
+ * The name of the topmost screen, not counting message dialogs open over it, or
+ * undefined before the stack exists.
+ */
 export function currentScreen(): ScreenName | undefined {
-  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  if (!navigationRef.isReady()) return undefined;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes.findLast((route) => !isDialogRoute(route.name))?.name as ScreenName | undefined;
 }
 
 export type ScreenProps<K extends ScreenName> = NativeStackScreenProps<RootStackParamList, K>;

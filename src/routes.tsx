@@ -15,9 +15,12 @@ import { ClientProfile } from './screens/client/profile/profile';
 import { DriverHome } from './screens/driver/home';
 import { DriverNotifications } from './screens/driver/notifications/list';
 import { DriverOrderDetails } from './screens/driver/orders/order_details';
+import { MyOrders } from './screens/driver/orders/my_orders';
+import { PendingDetails } from './screens/driver/orders/pending_details';
 import { DriverProfile } from './screens/driver/profile/profile';
 import { Loading } from './screens/loading';
 import { Splash } from './screens/splash';
+import { MessageDialogRoute } from './widget/message_dialog';
 
 export const routes: Record<ScreenName, ComponentType<any>> = {
   Splash,
@@ -36,4 +39,7 @@ export const routes: Record<ScreenName, ComponentType<any>> = {
   CreateOrder,
   OrderDetails,
   DriverOrderDetails,
+  MyOrders,
+  PendingDetails,
+  MessageDialog: MessageDialogRoute,
 };

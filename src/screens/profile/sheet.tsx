@@ -1,6 +1,7 @@
-// The draggable sheet that the profile screen opens its forms and the support rows in:
-// up to 90 % of the screen, opening at half of it, down to 30 %, above the keyboard,
-// closed by a tap on the dimmed backdrop or by dragging it down.
+// The draggable sheet that the profile screen opens its forms and the support rows in,
+// and the wallet card its top-up form: up to 90 % of the screen, opening at half of it,
+// down to 30 %, above the keyboard, closed by a tap on the dimmed backdrop or by
+// dragging it down.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   BottomSheetBackdrop,
@@ -9,7 +10,7 @@ import {
   BottomSheetTextInput,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getTitleStyle } from '../../theme/app_typography';
@@ -19,6 +20,15 @@ import type { FormFieldProps } from '../../widget/form_field';
 export const SHEET_SNAP_POINTS = ['30%', '50%', '90%'];
 /** Opens at the middle snap point, half the screen. */
 export const SHEET_OPEN_INDEX = 1;
+
+// Tells the sheet's content whether the sheet is still open. While a closed sheet slides
+// away its content is still mounted; an answer arriving then must change nothing.
+const SheetOpenContext = createContext<() => boolean>(() => true);
+
+/** A function telling whether the sheet around the calling content is still open. */
+export function useSheetIsOpen(): () => boolean {
+  return useContext(SheetOpenContext);
+}
 
 export type ProfileSheetProps = {
   open: boolean;
@@ -34,8 +44,11 @@ export type ProfileSheetProps = {
 export function ProfileSheet({ open, onClose, children, testID }: ProfileSheetProps) {
   const ref = useRef<BottomSheetModal>(null);
   const wasOpen = useRef(false);
+  const openNow = useRef(open);
+  const isOpen = useCallback(() => openNow.current, []);
 
   useEffect(() => {
+    openNow.current = open;
     if (open) ref.current?.present();
     else if (wasOpen.current) ref.current?.dismiss();
     wasOpen.current = open;
@@ -77,7 +90,7 @@ export function ProfileSheet({ open, onClose, children, testID }: ProfileSheetPr
           accessibilityElementsHidden={!open}
           importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         >
-          {children}
+          <SheetOpenContext.Provider value={isOpen}>{children}</SheetOpenContext.Provider>
         </View>
       </BottomSheetView>
     </BottomSheetModal>
@@ -92,13 +105,27 @@ export const renderSheetInput: FormFieldProps['renderInput'] = (props) => (
   <BottomSheetTextInput {...props} />
 );
 
-/** The sheet's heading at the left and its close button at the right. */
-export function SheetTitleRow({ title, onClose }: { title: string; onClose: () => void }) {
+/**
+ * The sheet's heading at the left, optionally followed by a small picture, and its close
+ * button at the right.
+ */
+export function SheetTitleRow({
+  title,
+  icon,
+  onClose,
+}: {
+  title: string;
+  icon?: ReactNode;
+  onClose: () => void;
+}) {
   return (
     <View style={styles.titleRow}>
-      <Text accessibilityRole="header" style={getTitleStyle(18)}>
-        {title}
-      </Text>
+      <View style={styles.heading}>
+        <Text accessibilityRole="header" style={getTitleStyle(18)}>
+          {title}
+        </Text>
+        {icon}
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close"
@@ -122,5 +149,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: 16,
+  },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    flexShrink: 1,
   },
 });

@@ -1,10 +1,59 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+// One of the driver's orders in full, as its list loaded it, with the client and, while
+// the order is booked but not yet on the road, the button that reports it on its way.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function DriverOrderDetails() {
+import { canShip, statusOf } from '../../../models/order';
+import { pop, type ScreenProps } from '../../../navigation';
+import { shipOrder } from '../../../services/order';
+import { white } from '../../../theme/palette';
+import { AppBarWithBack } from '../../../widget/app_bar';
+import { MessageAlertDialog } from '../../../widget/message_dialog';
+import { OrderAction, OrderSummary, PersonRow } from '../../orders/order_summary';
+import { useIsShown } from '../../use_shown';
+
+export function DriverOrderDetails({ route }: ScreenProps<'DriverOrderDetails'>) {
+  const { order } = route.params;
+  const [isLoading, setIsLoading] = useState(false);
+  // Set while the request runs: a further tap sends nothing, so a success never closes
+  // a second screen.
+  const shipping = useRef(false);
+  const isShown = useIsShown();
+
+  const updateOrder = async () => {
+    if (shipping.current) return;
+    shipping.current = true;
+    setIsLoading(true);
+    const done = await shipOrder(order);
+    shipping.current = false;
+    // Left before the answer came: nothing on screen changes, not even the stack.
+    if (!isShown()) return;
+    setIsLoading(false);
+    if (done) {
+      // The dialog opens over the screen that lay under the details.
+      pop();
+      MessageAlertDialog.show(true, 'On Way Confirmed');
+    } else {
+      MessageAlertDialog.show(false, 'Failed to confirmed');
+    }
+  };
+
   return (
-    <View>
-      <Text>DriverOrderDetails</Text>
+    <View style={styles.screen} testID="driver-order-details">
+      <AppBarWithBack title="Delivery Order Summary" />
+      <OrderSummary
+        order={order}
+        person={<PersonRow person={order.user} role="Client" />}
+        action={
+          canShip(statusOf(order)) ? (
+            <OrderAction label="Package on Way?" onPress={updateOrder} busy={isLoading} />
+          ) : null
+        }
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: white },
+});

@@ -1,0 +1,100 @@
+// The wallet top-up form, shown in the wallet card's sheet: the mobile-money phone to
+// charge and the amount, both digits only. The payment itself happens outside the app;
+// the server only says whether it accepted to start it.
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import WalletIcon from '../../../../assets/icons/wallet.svg';
+import { driverTopUp } from '../../../services/billing_service';
+import { black, brandBlue } from '../../../theme/palette';
+import { PrimaryButton } from '../../../widget/buttons';
+import { FormField } from '../../../widget/form_field';
+import { MessageAlertDialog } from '../../../widget/message_dialog';
+import { renderSheetInput, SheetTitleRow, useSheetIsOpen } from '../../profile/sheet';
+import { useIsShown } from '../../use_shown';
+
+type FieldErrors = { phone: string | null; amount: string | null };
+
+const noErrors: FieldErrors = { phone: null, amount: null };
+
+/** Each field on its own: only emptiness is checked. */
+export function validateTopUp(phone: string, amount: string): FieldErrors {
+  return {
+    phone: phone === '' ? 'Phone Number is required' : null,
+    amount: amount === '' ? 'Money is required' : null,
+  };
+}
+
+export function AddMoneyModal({ onClose }: { onClose: () => void }) {
+  const [phone, setPhone] = useState('');
+  const [amount, setAmount] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const [isLoading, setIsLoading] = useState(false);
+  // A payment under way: further taps on "Continue" would start a second payment.
+  const sending = useRef(false);
+  const isShown = useIsShown();
+  const isSheetOpen = useSheetIsOpen();
+
+  const sendPayment = async () => {
+    if (sending.current) return;
+    const found = validateTopUp(phone, amount);
+    setErrors(found);
+    if (found.phone !== null || found.amount !== null) return;
+
+    sending.current = true;
+    setIsLoading(true);
+    const result = await driverTopUp(phone, amount);
+    sending.current = false;
+    // Closed meanwhile (close button, backdrop, dragged down): nothing more to show.
+    if (!isShown() || !isSheetOpen()) return;
+    setIsLoading(false);
+    if (result.message === null) {
+      onClose();
+    } else {
+      MessageAlertDialog.show(false, result.message);
+    }
+  };
+
+  return (
+    <View style={styles.column}>
+      <SheetTitleRow
+        title="Add money to Wallet"
+        icon={<WalletIcon width={24} height={24} color={brandBlue} />}
+        onClose={onClose}
+      />
+      <Text style={styles.text}>Add with Mobile Money</Text>
+      <FormField
+        renderInput={renderSheetInput}
+        label="Phone number"
+        value={phone}
+        onChangeText={setPhone}
+        error={errors.phone}
+        digitsOnly
+        keyboardType="phone-pad"
+      />
+      <Text style={styles.text}>Amount in RWF</Text>
+      <FormField
+        renderInput={renderSheetInput}
+        label="Amount"
+        value={amount}
+        onChangeText={setAmount}
+        error={errors.amount}
+        digitsOnly
+        keyboardType="number-pad"
+      />
+      <PrimaryButton
+        label="Continue"
+        color={brandBlue}
+        busy={isLoading}
+        onPress={() => void sendPayment()}
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+  text: { color: black, fontSize: 14 },
+  button: { marginTop: 8 },
+});

@@ -1,0 +1,221 @@
+// The driver's dashboard, the first tab of the driver home: the wallet balance with its
+// top-up sheet, and the recent shipments with a live search. Everything comes from one
+// request, sent each time the tab opens.
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { searchDriverOrders, type OrderRecord } from '../../../models/order';
+import { push } from '../../../navigation';
+import { fetchDriverDashboard } from '../../../services/order';
+import { getTitleStyle } from '../../../theme/app_typography';
+import { BusyIndicator } from '../../../theme/BusyIndicator';
+import { brandBlue, grey, white } from '../../../theme/palette';
+import { DashboardAppBar } from '../../../widget/app_bar';
+import { MessageAlertDialog } from '../../../widget/message_dialog';
+import { recordKey } from '../../../widget/record_key';
+import { SearchBar } from '../../../widget/search_bar';
+import { ShipmentRowOf } from '../../../widget/shipment_list_item';
+import { ProfileSheet } from '../../profile/sheet';
+import { useIsShown } from '../../use_shown';
+import { AddMoneyModal } from './add_money_modal';
+
+export const FAILED_TO_LOAD = 'Failed to load information';
+
+/** The balance with the "Add money" button, which opens the top-up sheet. */
+export const WalletBalanceCard = memo(function WalletBalanceCard({ balance }: { balance: string }) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // Each opening gets a fresh, empty form.
+  const [opening, setOpening] = useState(0);
+
+  const showAddMoneyModal = () => {
+    setOpening((n) => n + 1);
+    setSheetOpen(true);
+  };
+  // Whatever the outcome, the card keeps the balance it shows.
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardLabel}>Wallet Balance</Text>
+      <Text style={styles.balance}>{`${balance} Rwf`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add money"
+        onPress={showAddMoneyModal}
+        style={({ pressed }) => [styles.addMoney, pressed && styles.pressed]}
+      >
+        <Text style={styles.addMoneyLabel}>Add money</Text>
+      </Pressable>
+      <ProfileSheet open={sheetOpen} onClose={closeSheet} testID="add-money-sheet">
+        <AddMoneyModal key={opening} onClose={closeSheet} />
+      </ProfileSheet>
+    </View>
+  );
+});
+
+const openMyOrders = () => push('MyOrders');
+
+const renderShipment: ListRenderItem<OrderRecord> = ({ item }) => (
+  <ShipmentRowOf order={item} role="driver" />
+);
+
+// Each record keeps its own key while the search narrows the list (ids may be missing).
+const shipmentKey = (order: OrderRecord) => recordKey(order);
+
+/**
+ * The recent shipments under a header of the screen's (the wallet card): the heading with
+ * "View more", the live search and one row per matching order. The whole section is one
+ * list, so the page scrolls as a whole.
+ */
+export function RecentShipmentsSection({
+  orders,
+  header,
+}: {
+  orders: readonly OrderRecord[];
+  header?: ReactElement;
+}) {
+  const [query, setQuery] = useState('');
+  // Every search starts again from the full list.
+  const filteredOrders = useMemo(() => searchDriverOrders(orders, query), [orders, query]);
+
+  const listHeader = useMemo(
+    () => (
+      <View>
+        {header}
+        <View style={styles.headingRow}>
+          <Text accessibilityRole="header" style={getTitleStyle(18)}>
+            Recent Shipments
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="View more"
+            onPress={openMyOrders}
+          >
+            <Text style={styles.viewMore}>View more</Text>
+          </Pressable>
+        </View>
+        <View style={styles.search}>
+          <SearchBar onSearch={setQuery} />
+        </View>
+      </View>
+    ),
+    [header],
+  );
+
+  return (
+    <FlashList
+      data={filteredOrders}
+      renderItem={renderShipment}
+      keyExtractor={shipmentKey}
+      ListHeaderComponent={listHeader}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+export function Dashboard() {
+  const [isLoading, setIsLoading] = useState(true);
+  const [balance, setBalance] = useState('0');
+  const [recentOrders, setRecentOrders] = useState<OrderRecord[]>([]);
+  const isShown = useIsShown();
+
+  useEffect(() => {
+    const fetchData = async () => {
+      const answer = await fetchDriverDashboard();
+      if (!isShown()) return;
+      if (answer.ok) {
+        setBalance(answer.value.balance);
+        setRecentOrders(answer.value.recentOrders);
+        setIsLoading(false);
+      } else {
+        // The busy indicator stays until the tab is opened again.
+        MessageAlertDialog.show(false, FAILED_TO_LOAD);
+      }
+    };
+    void fetchData();
+  }, [isShown]);
+
+  const card = useMemo(() => <WalletBalanceCard balance={balance} />, [balance]);
+
+  return (
+    <View style={styles.screen}>
+      <DashboardAppBar role="driver" />
+      {isLoading ? (
+        <View style={styles.busy}>
+          <BusyIndicator color={brandBlue} />
+        </View>
+      ) : (
+        <RecentShipmentsSection orders={recentOrders} header={card} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: white,
+  },
+  busy: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  listContent: {
+    paddingBottom: 16,
+  },
+  card: {
+    backgroundColor: brandBlue,
+    borderRadius: 12,
+    marginHorizontal: 16,
+    marginTop: 8,
+    padding: 20,
+    alignItems: 'flex-start',
+    gap: 10,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  cardLabel: {
+    color: white,
+    fontSize: 14,
+  },
+  balance: {
+    color: white,
+    fontSize: 30,
+    fontWeight: 'bold',
+  },
+  addMoney: {
+    backgroundColor: white,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  addMoneyLabel: {
+    color: brandBlue,
+    fontWeight: 'bold',
+  },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    paddingBottom: 12,
+  },
+  viewMore: {
+    color: grey,
+    fontSize: 14,
+  },
+  search: {
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+});

@@ -1,0 +1,68 @@
+// An order waiting for a carrier, in full, with the button that books it. The server
+// decides whether the driver may take it (it refuses when the wallet is too low); after a
+// booking the driver is taken to the details of the same record.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LONG_DATE_PATTERN } from '../../../models/order';
+import { push, type ScreenProps } from '../../../navigation';
+import { bookOrder as sendBooking } from '../../../services/order';
+import { white } from '../../../theme/palette';
+import { AppBarWithBack } from '../../../widget/app_bar';
+import { MessageAlertDialog } from '../../../widget/message_dialog';
+import { OrderAction, OrderSummary } from '../../orders/order_summary';
+import { useIsShown } from '../../use_shown';
+
+export const BOOKING_HINT = 'Confirm booking  by clicking the button above';
+export const INSUFFICIENT_BALANCE = 'Insufficient your account balance';
+export const FAILED_TO_LOAD_INFORMATION = 'Failed to load information';
+
+export function PendingDetails({ route }: ScreenProps<'PendingDetails'>) {
+  const { order } = route.params;
+  const [isLoading, setIsLoading] = useState(false);
+  // Set while the booking runs: a further tap sends nothing, so one booking never opens
+  // the details twice.
+  const booking = useRef(false);
+  const isShown = useIsShown();
+
+  const bookOrder = async () => {
+    if (booking.current) return;
+    booking.current = true;
+    setIsLoading(true);
+    const answer = await sendBooking(order);
+    booking.current = false;
+    // Left before the answer came: no dialog, no navigation.
+    if (!isShown()) return;
+    setIsLoading(false);
+    switch (answer) {
+      case 'booked':
+        // The dialog stays under the details until the driver comes back to it.
+        MessageAlertDialog.show(true, 'Order Booked');
+        push('DriverOrderDetails', { order });
+        break;
+      case 'insufficientBalance':
+        MessageAlertDialog.show(false, INSUFFICIENT_BALANCE);
+        break;
+      default:
+        MessageAlertDialog.show(false, FAILED_TO_LOAD_INFORMATION);
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="pending-details">
+      <AppBarWithBack title="Delivery Details" />
+      <OrderSummary
+        order={order}
+        datePattern={LONG_DATE_PATTERN}
+        showStatus={false}
+        action={
+          <OrderAction label="Book" hint={BOOKING_HINT} onPress={bookOrder} busy={isLoading} />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: white },
+});

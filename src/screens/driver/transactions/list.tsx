@@ -1,0 +1,157 @@
+// The driver's wallet transactions, the third tab of the driver home: a fixed heading and
+// a read-only list of cards, loaded each time the tab opens.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { transactionCardOf, transactionFillOf } from '../../../models/transaction';
+import { fetchTransactions, type TransactionRecord } from '../../../services/order';
+import { getTitleStyle } from '../../../theme/app_typography';
+import { BusyIndicator } from '../../../theme/BusyIndicator';
+import { black, brandBlue, grey, white, withOpacity } from '../../../theme/palette';
+import { DashboardAppBar } from '../../../widget/app_bar';
+import { MessageAlertDialog } from '../../../widget/message_dialog';
+import { useIsShown } from '../../use_shown';
+
+const FAILED_TO_LOAD = 'Failed to load information';
+
+const TransactionItem = memo(function TransactionItem({
+  record,
+  index,
+}: {
+  record: TransactionRecord;
+  index: number;
+}) {
+  const card = transactionCardOf(record);
+  const { label, color } = card.status;
+  return (
+    <View
+      style={[styles.card, { backgroundColor: transactionFillOf(index) }]}
+      testID={`transaction-${index}`}
+    >
+      <MaterialIcons name="payments" size={28} color={brandBlue} />
+      <View style={styles.middle}>
+        <Text style={styles.amount}>{card.amount}</Text>
+        <Text style={styles.phone}>{card.phone}</Text>
+      </View>
+      <View style={styles.end}>
+        <Text style={styles.date}>{card.date}</Text>
+        <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.2) }]}>
+          <Text style={[styles.chipLabel, { color }]}>{label}</Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const renderTransaction: ListRenderItem<TransactionRecord> = ({ item, index }) => (
+  <TransactionItem record={item} index={index} />
+);
+
+export function ListTransactions() {
+  const [isLoading, setIsLoading] = useState(true);
+  const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
+  const isShown = useIsShown();
+
+  useEffect(() => {
+    const fetchData = async () => {
+      const answer = await fetchTransactions();
+      if (!isShown()) return;
+      if (answer.ok) {
+        setTransactions(answer.value);
+        setIsLoading(false);
+      } else {
+        // The busy indicator stays until the tab is opened again.
+        MessageAlertDialog.show(false, FAILED_TO_LOAD);
+      }
+    };
+    void fetchData();
+  }, [isShown]);
+
+  return (
+    <View style={styles.screen}>
+      <DashboardAppBar role="driver" />
+      {isLoading ? (
+        <View style={styles.busy}>
+          <BusyIndicator color={brandBlue} />
+        </View>
+      ) : (
+        <>
+          <Text accessibilityRole="header" style={[getTitleStyle(18), styles.heading]}>
+            Your transactions
+          </Text>
+          <View style={styles.list}>
+            <FlashList
+              data={transactions}
+              renderItem={renderTransaction}
+              contentContainerStyle={styles.listContent}
+            />
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: white,
+  },
+  busy: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 12,
+  },
+  list: {
+    flex: 1,
+  },
+  listContent: {
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 8,
+  },
+  middle: {
+    flex: 1,
+    gap: 6,
+  },
+  amount: {
+    color: black,
+    fontSize: 16,
+    fontWeight: 'bold',
+  },
+  phone: {
+    color: grey,
+    fontSize: 14,
+  },
+  end: {
+    alignItems: 'flex-end',
+    gap: 6,
+  },
+  date: {
+    color: grey,
+    fontSize: 12,
+  },
+  chip: {
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  chipLabel: {
+    fontSize: 12,
+    fontWeight: 'bold',
+  },
+});
