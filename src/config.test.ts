@@ -27,6 +27,12 @@ describe('build-time settings', () => {
     'ftp://127.0.0.1',
     'not a url',
     'https://api.example.com/?a=1',
+    'https://a.example#',
+    'https://a.example?',
+    'https://a.example/api#x',
+    'https://u:p@a.example',
+    'https://u@a.example',
+    'http://user@127.0.0.1:8787',
   ])('refuses %s', (value) => {
     expect(() => checkBaseUrl('X', value)).toThrow(/X/);
   });

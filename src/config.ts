@@ -22,8 +22,13 @@ export function checkBaseUrl(name: string, value: string): string {
       `${name} must use https (plain http is allowed only for localhost, 127.0.0.1, ::1 and 10.0.2.2): "${value}"`,
     );
   }
-  if (url.search || url.hash) {
+  // The URL parser drops an empty "?" or "#", so the text itself is checked: either
+  // would make every request path part of the query or fragment.
+  if (url.search || url.hash || /[?#]/.test(value)) {
     throw new Error(`${name} must not carry a query or fragment: "${value}"`);
+  }
+  if (url.username || url.password || value.includes('@')) {
+    throw new Error(`${name} must not carry user information: "${value}"`);
   }
   return value.replace(/\/+$/, '');
 }
