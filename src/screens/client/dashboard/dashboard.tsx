@@ -1,45 +1,24 @@
 // The client home's first tab: the order in progress as a card (or a line saying there
 // is none) above the recent shipments. It loads once, when it is created; the home
 // creates it afresh each time its tab is selected.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OrderRecord } from '../../../models/order';
 import { fetchClientDashboard } from '../../../services/order';
 import { BusyIndicator } from '../../../theme/BusyIndicator';
 import { getTitleStyle } from '../../../theme/app_typography';
 import { brandBlue, white } from '../../../theme/palette';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { useIsShown } from '../../use_shown';
 import { CurrentShippingCard } from './current_shipping_card';
 import { RecentShipmentsSection } from './recent_shipments_section';
+import { useLoad } from '../../use_load';
 
-export const FAILED_TO_LOAD_INFORMATION = 'Failed to load information';
 export const NO_PENDING_ORDER = "You don't have any pending order!";
 
-type DashboardState =
-  | { isLoading: true }
-  | { isLoading: false; currentOrder: OrderRecord | null; recentOrders: readonly OrderRecord[] };
-
 export function Dashboard() {
-  const isShown = useIsShown();
-  const [state, setState] = useState<DashboardState>({ isLoading: true });
+  // Null while loading; a failed load keeps the busy indicator until the tab changes.
+  const loaded = useLoad(fetchClientDashboard);
 
-  useEffect(() => {
-    const fetchData = async () => {
-      const answer = await fetchClientDashboard();
-      if (!isShown()) return;
-      if (answer.ok) {
-        setState({ isLoading: false, ...answer.value });
-      } else {
-        // The busy indicator stays: changing the tab and back loads again.
-        MessageAlertDialog.show(false, FAILED_TO_LOAD_INFORMATION);
-      }
-    };
-    void fetchData();
-  }, [isShown]);
-
-  const currentOrder = state.isLoading ? null : state.currentOrder;
+  const currentOrder = loaded?.currentOrder ?? null;
   const leading = useMemo(
     () =>
       currentOrder === null ? (
@@ -50,7 +29,7 @@ export function Dashboard() {
     [currentOrder],
   );
 
-  if (state.isLoading) {
+  if (loaded === null) {
     return (
       <View style={[styles.page, styles.centred]}>
         <BusyIndicator color={brandBlue} />
@@ -59,7 +38,7 @@ export function Dashboard() {
   }
   return (
     <View style={styles.page}>
-      <RecentShipmentsSection orders={state.recentOrders} leading={leading} />
+      <RecentShipmentsSection orders={loaded.recentOrders} leading={leading} />
     </View>
   );
 }

@@ -5,20 +5,17 @@
 // kept. It loads once, when it is created; the home creates it afresh each time its tab
 // is selected.
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FILTER_CHIPS, filterOrders, type OrderRecord } from '../../../models/order';
 import { fetchClientOrders } from '../../../services/order';
 import { BusyIndicator } from '../../../theme/BusyIndicator';
 import { actionGreen, brandBlue, grey, white } from '../../../theme/palette';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
 import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { recordKey } from '../../../widget/record_key';
-import { useIsShown } from '../../use_shown';
-
-export const FAILED_TO_LOAD_INFORMATION = 'Failed to load information';
+import { useLoad } from '../../use_load';
 
 const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
   <ShipmentRowOf order={item} role="client" />
@@ -79,25 +76,10 @@ function FilterChips({
 }
 
 export function ClientListOrders() {
-  const isShown = useIsShown();
-  // Null until the list has arrived.
-  const [orders, setOrders] = useState<readonly OrderRecord[] | null>(null);
+  // Null until the list has arrived; a failed load keeps the busy indicator.
+  const orders = useLoad(fetchClientOrders);
   const [searchText, setSearchText] = useState('');
   const [selectedFilter, setSelectedFilter] = useState<string>('All');
-
-  useEffect(() => {
-    const fetchData = async () => {
-      const answer = await fetchClientOrders();
-      if (!isShown()) return;
-      if (answer.ok) {
-        setOrders(answer.value);
-      } else {
-        // The busy indicator stays: changing the tab and back loads again.
-        MessageAlertDialog.show(false, FAILED_TO_LOAD_INFORMATION);
-      }
-    };
-    void fetchData();
-  }, [isShown]);
 
   const filteredOrders = useMemo(
     () => (orders === null ? [] : filterOrders(orders, searchText, selectedFilter)),

@@ -2,7 +2,7 @@
 // top-up sheet, and the recent shipments with a live search. Everything comes from one
 // request, sent each time the tab opens.
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { searchDriverOrders, type OrderRecord } from '../../../models/order';
@@ -12,15 +12,12 @@ import { getTitleStyle } from '../../../theme/app_typography';
 import { BusyIndicator } from '../../../theme/BusyIndicator';
 import { brandBlue, grey, white } from '../../../theme/palette';
 import { DashboardAppBar } from '../../../widget/app_bar';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
 import { recordKey } from '../../../widget/record_key';
 import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { ProfileSheet } from '../../profile/sheet';
-import { useIsShown } from '../../use_shown';
 import { AddMoneyModal } from './add_money_modal';
-
-export const FAILED_TO_LOAD = 'Failed to load information';
+import { useLoad } from '../../use_load';
 
 /** The balance with the "Add money" button, which opens the top-up sheet. */
 export const WalletBalanceCard = memo(function WalletBalanceCard({ balance }: { balance: string }) {
@@ -116,38 +113,21 @@ export function RecentShipmentsSection({
 }
 
 export function Dashboard() {
-  const [isLoading, setIsLoading] = useState(true);
-  const [balance, setBalance] = useState('0');
-  const [recentOrders, setRecentOrders] = useState<OrderRecord[]>([]);
-  const isShown = useIsShown();
-
-  useEffect(() => {
-    const fetchData = async () => {
-      const answer = await fetchDriverDashboard();
-      if (!isShown()) return;
-      if (answer.ok) {
-        setBalance(answer.value.balance);
-        setRecentOrders(answer.value.recentOrders);
-        setIsLoading(false);
-      } else {
-        // The busy indicator stays until the tab is opened again.
-        MessageAlertDialog.show(false, FAILED_TO_LOAD);
-      }
-    };
-    void fetchData();
-  }, [isShown]);
+  // Null while loading; a failed load keeps the busy indicator until the tab is opened again.
+  const loaded = useLoad(fetchDriverDashboard);
+  const balance = loaded?.balance ?? '0';
 
   const card = useMemo(() => <WalletBalanceCard balance={balance} />, [balance]);
 
   return (
     <View style={styles.screen}>
       <DashboardAppBar role="driver" />
-      {isLoading ? (
+      {loaded === null ? (
         <View style={styles.busy}>
           <BusyIndicator color={brandBlue} />
         </View>
       ) : (
-        <RecentShipmentsSection orders={recentOrders} header={card} />
+        <RecentShipmentsSection orders={loaded.recentOrders} header={card} />
       )}
     </View>
   );

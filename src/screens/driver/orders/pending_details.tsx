@@ -12,10 +12,10 @@ import { AppBarWithBack } from '../../../widget/app_bar';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
 import { OrderAction, OrderSummary } from '../../orders/order_summary';
 import { useIsShown } from '../../use_shown';
+import { FAILED_TO_LOAD_INFORMATION } from '../../use_load';
 
 export const BOOKING_HINT = 'Confirm booking  by clicking the button above';
 export const INSUFFICIENT_BALANCE = 'Insufficient your account balance';
-export const FAILED_TO_LOAD_INFORMATION = 'Failed to load information';
 
 export function PendingDetails({ route }: ScreenProps<'PendingDetails'>) {
   const { order } = route.params;

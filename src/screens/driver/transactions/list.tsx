@@ -2,7 +2,7 @@
 // a read-only list of cards, loaded each time the tab opens.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { transactionCardOf, transactionFillOf } from '../../../models/transaction';
@@ -11,10 +11,7 @@ import { getTitleStyle } from '../../../theme/app_typography';
 import { BusyIndicator } from '../../../theme/BusyIndicator';
 import { black, brandBlue, grey, white, withOpacity } from '../../../theme/palette';
 import { DashboardAppBar } from '../../../widget/app_bar';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { useIsShown } from '../../use_shown';
-
-const FAILED_TO_LOAD = 'Failed to load information';
+import { useLoad } from '../../use_load';
 
 const TransactionItem = memo(function TransactionItem({
   record,
@@ -50,29 +47,13 @@ const renderTransaction: ListRenderItem<TransactionRecord> = ({ item, index }) =
 );
 
 export function ListTransactions() {
-  const [isLoading, setIsLoading] = useState(true);
-  const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
-  const isShown = useIsShown();
-
-  useEffect(() => {
-    const fetchData = async () => {
-      const answer = await fetchTransactions();
-      if (!isShown()) return;
-      if (answer.ok) {
-        setTransactions(answer.value);
-        setIsLoading(false);
-      } else {
-        // The busy indicator stays until the tab is opened again.
-        MessageAlertDialog.show(false, FAILED_TO_LOAD);
-      }
-    };
-    void fetchData();
-  }, [isShown]);
+  // Null while loading; a failed load keeps the busy indicator until the tab is opened again.
+  const transactions = useLoad(fetchTransactions);
 
   return (
     <View style={styles.screen}>
       <DashboardAppBar role="driver" />
-      {isLoading ? (
+      {transactions === null ? (
         <View style={styles.busy}>
           <BusyIndicator color={brandBlue} />
         </View>

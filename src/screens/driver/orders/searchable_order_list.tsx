@@ -1,0 +1,96 @@
+// The body the driver's two order lists share: a header bar, then (once loaded) one
+// virtualised list whose header holds the title and the controlled search field, so the
+// whole page scrolls as one. The rows shown are the loaded orders whose name contains
+// the text; the list loads once per opening.
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { filterOrders, type OrderRecord } from '../../../models/order';
+import type { Loaded } from '../../../services/order';
+import { getTitleStyle } from '../../../theme/app_typography';
+import { BusyIndicator } from '../../../theme/BusyIndicator';
+import { brandBlue, white } from '../../../theme/palette';
+import { recordKey } from '../../../widget/record_key';
+import { SearchBar } from '../../../widget/search_bar';
+import { useLoad } from '../../use_load';
+
+const keyOf = (order: OrderRecord) => recordKey(order);
+
+export function SearchableOrderList({
+  appBar,
+  title,
+  load,
+  renderRow,
+}: {
+  appBar: ReactNode;
+  title: string;
+  load: () => Promise<Loaded<OrderRecord[]>>;
+  /** A module-level function, so rows are not re-created as the text changes. */
+  renderRow: ListRenderItem<OrderRecord>;
+}) {
+  // Null until the list has arrived (the busy indicator shows meanwhile).
+  const orders = useLoad(load);
+  const [searchText, setSearchText] = useState('');
+
+  const filteredOrders = useMemo(
+    () => (orders === null ? [] : filterOrders(orders, searchText)),
+    [orders, searchText],
+  );
+
+  // The rows are derived from the text, so "Search" has nothing to do beyond setting it.
+  const search = useCallback((text: string) => setSearchText(text), []);
+
+  const header = useMemo(
+    () => (
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={getTitleStyle(18)}>
+          {title}
+        </Text>
+        <SearchBar value={searchText} onChangeText={search} onSearch={search} />
+      </View>
+    ),
+    [title, searchText, search],
+  );
+
+  return (
+    <View style={styles.screen}>
+      {appBar}
+      {orders === null ? (
+        <View style={styles.busy}>
+          <BusyIndicator color={brandBlue} />
+        </View>
+      ) : (
+        <FlashList
+          data={filteredOrders}
+          renderItem={renderRow}
+          keyExtractor={keyOf}
+          ListHeaderComponent={header}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: white,
+  },
+  busy: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  header: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 8,
+    gap: 12,
+  },
+  listContent: {
+    paddingBottom: 24,
+  },
+});
