@@ -17,10 +17,10 @@ import {
   textOf,
   type OrderRecord,
 } from '../models/order';
-import { black, brandBlue, grey, white } from '../theme/palette';
+import { black, grey, white } from '../theme/palette';
+import { CaptionColumn, OrderProgressBar } from './order_progress';
 
 const CARD_GREEN = '#C8E6C9';
-const TRACK_GREY = '#E0E0E0';
 
 /** No field of the record names the customer. */
 export const HIDDEN_CUSTOMER = 'Name Hidden';
@@ -53,43 +53,6 @@ export function pendingOrderPropsOf(order: OrderRecord): PendingOrderListWidgetP
   };
 }
 
-/** A bar filled to the status's progress (0 … 1), with the same range for screen readers. */
-function ProgressBar({ value }: { value: number }) {
-  return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Delivery progress"
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={value}
-      style={styles.track}
-    >
-      <View style={[styles.fill, { width: `${value * 100}%` }]} />
-    </View>
-  );
-}
-
-function Column({
-  caption,
-  text,
-  alignEnd = false,
-  testID,
-}: {
-  caption: string | null;
-  text: string;
-  alignEnd?: boolean;
-  testID?: string;
-}) {
-  const align = alignEnd ? styles.alignEnd : null;
-  return (
-    <View style={[styles.column, alignEnd && styles.columnEnd]} testID={testID}>
-      {caption === null ? null : <Text style={[styles.caption, align]}>{caption}</Text>}
-      <Text style={[styles.bandValue, align]}>{text}</Text>
-    </View>
-  );
-}
-
 export const PendingOrderListWidget = memo(function PendingOrderListWidget({
   customerName,
   createdAt,
@@ -114,14 +77,14 @@ export const PendingOrderListWidget = memo(function PendingOrderListWidget({
         </View>
         <Text style={styles.posted}>{`Posted : ${formatStamp(createdAt)}`}</Text>
       </View>
-      <ProgressBar value={progressOf(status ?? '')} />
+      <OrderProgressBar label="Delivery progress" value={progressOf(status ?? '')} />
       <View style={styles.bottom}>
-        <Column
+        <CaptionColumn
           caption={pickupDate === null ? null : formatStamp(pickupDate)}
           text={pickupDescription}
         />
-        {kg === 0 ? null : <Column caption="Kg" text={String(kg)} testID="pending-weight" />}
-        <Column
+        {kg === 0 ? null : <CaptionColumn caption="Kg" text={String(kg)} testID="pending-weight" />}
+        <CaptionColumn
           caption={deliveryDate === null ? null : `Estimated : ${formatStamp(deliveryDate)}`}
           text={deliveryDescription}
           alignEnd
@@ -174,37 +137,10 @@ const styles = StyleSheet.create({
     fontSize: 10,
     color: grey,
   },
-  track: {
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: TRACK_GREY,
-    overflow: 'hidden',
-  },
-  fill: {
-    height: '100%',
-    backgroundColor: brandBlue,
-  },
   bottom: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     gap: 8,
-  },
-  column: {
-    flexShrink: 1,
-    gap: 2,
-  },
-  columnEnd: {
-    alignItems: 'flex-end',
-  },
-  alignEnd: {
-    textAlign: 'right',
-  },
-  caption: {
-    fontSize: 9,
-    color: grey,
-  },
-  bandValue: {
-    color: brandBlue,
   },
 });

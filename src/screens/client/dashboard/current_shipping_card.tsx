@@ -19,42 +19,7 @@ import {
 import { getTitleStyle } from '../../../theme/app_typography';
 import { brandBlue, grey, white } from '../../../theme/palette';
 import { openOrderDetails } from '../../../widget/shipment_list_item';
-
-const TRACK_GREY = '#E0E0E0';
-
-/** A bar filled to `value` (0 … 1), exposed to screen readers with the same range. */
-export function ShippingProgress({ value }: { value: number }) {
-  return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Shipping progress"
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={value}
-      style={styles.track}
-    >
-      <View style={[styles.fill, { width: `${value * 100}%` }]} />
-    </View>
-  );
-}
-
-function Column({
-  caption,
-  text,
-  alignEnd = false,
-}: {
-  caption: string | null;
-  text: string;
-  alignEnd?: boolean;
-}) {
-  return (
-    <View style={[styles.column, alignEnd && styles.columnEnd]}>
-      {caption !== null && <Text style={styles.caption}>{caption}</Text>}
-      <Text style={[styles.value, alignEnd && styles.valueEnd]}>{text}</Text>
-    </View>
-  );
-}
+import { CaptionColumn, OrderProgressBar } from '../../../widget/order_progress';
 
 export const CurrentShippingCard = memo(function CurrentShippingCard({
   order,
@@ -91,14 +56,14 @@ export const CurrentShippingCard = memo(function CurrentShippingCard({
           testID="current-shipping-picture"
         />
       </View>
-      <ShippingProgress value={progressOf(status)} />
+      <OrderProgressBar label="Shipping progress" value={progressOf(status)} />
       <View style={styles.line}>
-        <Column
+        <CaptionColumn
           caption={pickupDate === null ? null : dateOnly(pickupDate)}
           text={descriptionOrUnknown(order, 'pickup')}
         />
-        {kg !== null && <Column caption="Kg" text={kg} />}
-        <Column
+        {kg !== null && <CaptionColumn caption="Kg" text={kg} />}
+        <CaptionColumn
           caption={deliveryDate === null ? null : `Estimated ${dateOnly(deliveryDate)}`}
           text={descriptionOrUnknown(order, 'delivery')}
           alignEnd
@@ -152,32 +117,5 @@ const styles = StyleSheet.create({
   picture: {
     width: 56,
     height: 56,
-  },
-  track: {
-    height: 6,
-    borderRadius: 3,
-    backgroundColor: TRACK_GREY,
-    overflow: 'hidden',
-  },
-  fill: {
-    height: '100%',
-    backgroundColor: brandBlue,
-  },
-  column: {
-    flexShrink: 1,
-    gap: 4,
-  },
-  columnEnd: {
-    alignItems: 'flex-end',
-  },
-  caption: {
-    color: grey,
-    fontSize: 9,
-  },
-  value: {
-    color: brandBlue,
-  },
-  valueEnd: {
-    textAlign: 'right',
   },
 });

@@ -1,0 +1,78 @@
+// Two small pieces of the order cards (the client's current shipment, the driver's
+// pending rows): the status progress bar and a caption-over-text column.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { brandBlue, grey } from '../theme/palette';
+
+const TRACK_GREY = '#E0E0E0';
+
+/**
+ * A brand-blue bar on a light grey track, filled to `value` (0 … 1). Screen readers get
+ * the same range through the aria props (the web build drops accessibilityValue).
+ */
+export function OrderProgressBar({ value, label }: { value: number; label: string }) {
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={value}
+      style={styles.track}
+    >
+      <View style={[styles.fill, { width: `${value * 100}%` }]} />
+    </View>
+  );
+}
+
+/** A small grey caption (left out when null) above a brand-blue text. */
+export function CaptionColumn({
+  caption,
+  text,
+  alignEnd = false,
+  testID,
+}: {
+  caption: string | null;
+  text: string;
+  alignEnd?: boolean;
+  testID?: string;
+}) {
+  const align = alignEnd ? styles.textEnd : null;
+  return (
+    <View style={[styles.column, alignEnd && styles.columnEnd]} testID={testID}>
+      {caption === null ? null : <Text style={[styles.caption, align]}>{caption}</Text>}
+      <Text style={[styles.value, align]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: TRACK_GREY,
+    overflow: 'hidden',
+  },
+  fill: {
+    height: '100%',
+    backgroundColor: brandBlue,
+  },
+  column: {
+    flexShrink: 1,
+    gap: 3,
+  },
+  columnEnd: {
+    alignItems: 'flex-end',
+  },
+  caption: {
+    color: grey,
+    fontSize: 9,
+  },
+  value: {
+    color: brandBlue,
+  },
+  textEnd: {
+    textAlign: 'right',
+  },
+});
