@@ -47,6 +47,7 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   AndroidImportance: { MAX: 5, HIGH: 4, DEFAULT: 3 },
   AndroidNotificationPriority: { MAX: 'max', HIGH: 'high' },
+  AndroidAudioUsage: { NOTIFICATION: 5 },
 }));
 
 jest.mock('@react-native-firebase/app', () => ({
@@ -59,6 +60,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     onMessage: jest.fn((_listener: unknown) => jest.fn()),
     setBackgroundMessageHandler: jest.fn((_handler: unknown) => undefined),
     getToken: jest.fn(async () => 'device-push-token'),
+    onTokenRefresh: jest.fn((_listener: unknown) => jest.fn()),
   };
   return {
     __instance: instance,
@@ -68,6 +70,7 @@ jest.mock('@react-native-firebase/messaging', () => {
       m.setBackgroundMessageHandler(cb),
     ),
     getToken: jest.fn((m: typeof instance) => m.getToken()),
+    onTokenRefresh: jest.fn((m: typeof instance, cb: unknown) => m.onTokenRefresh(cb)),
   };
 });
 

@@ -1,8 +1,10 @@
 import * as Notifications from 'expo-notifications';
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { AppRegistry } from 'react-native';
 
-import { requestNotificationPermission } from './main';
+import { main, requestNotificationPermission } from './main';
 import { pop, push, replaceAll } from './navigation';
+import { mockFetch } from './testing/fetch_mock';
 import { currentRoute, renderApp, stackRoutes } from './testing/render_app';
 
 const getPermissions = Notifications.getPermissionsAsync as jest.Mock;
@@ -66,5 +68,33 @@ describe('navigation', () => {
     act(() => push('ForgetPassword'));
     act(() => replaceAll('ResetPassword', { phone: '0781234567', userId: '5' }));
     expect(stackRoutes()).toEqual(['ResetPassword']);
+  });
+});
+
+describe('push set-up from the root', () => {
+  it('starts once the root draws, and only once per run', async () => {
+    mockFetch({
+      'POST /api/profile-token': { status: 200, json: {} },
+      'GET /api/version': 'never',
+    });
+    const { onMessage, getToken } = jest.requireMock('@react-native-firebase/messaging').__instance;
+    onMessage.mockClear();
+    getToken.mockClear();
+    const register = jest.spyOn(AppRegistry, 'registerComponent');
+    await main();
+    const [[, provider]] = register.mock.calls;
+    const Root = provider();
+    const view = render(<Root />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    // Drawn afresh (a remount, a reload of the view): still one set-up per run.
+    view.unmount();
+    render(<Root />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(onMessage).toHaveBeenCalledTimes(1);
+    expect(getToken).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
@@ -22,10 +22,12 @@ import {
   getNotificationPermission,
 } from './platform/notification_permission';
 import { initPushService } from './platform/push';
+import { configurePushNotifications } from './push_notifications';
 import { routes } from './routes';
 import { StartupOverlayHost } from './screens/startup_overlay';
 import { appFonts } from './theme/fonts';
 import { paperTheme } from './theme/paperTheme';
+import { AlertBannerHost } from './widget/alert_banner';
 import { openPendingDialogs } from './widget/message_dialog';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -82,6 +84,7 @@ export function MyApp({ initialRouteName = 'Splash', initialParams }: MyAppProps
             </Stack.Navigator>
           </NavigationContainer>
           <StartupOverlayHost />
+          <AlertBannerHost />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -110,10 +113,24 @@ function subscribeToStart(listener: () => void) {
   };
 }
 
+let pushConfigurationStarted = false;
+
+// Once per run, however often the root is drawn: every run of the push set-up would add
+// one more foreground listener, and each message would then be shown that many times.
+function startPushConfiguration(): void {
+  if (pushConfigurationStarted) return;
+  pushConfigurationStarted = true;
+  void configurePushNotifications();
+}
+
 // The component registered with the platform. It draws the root only once `main` has
-// brought the push service up, so nothing on screen can run before it.
+// brought the push service up, so nothing on screen can run before it; then it starts
+// the push set-up without waiting for it.
 function AppEntry() {
   const ready = useSyncExternalStore(subscribeToStart, () => hasStarted);
+  useEffect(() => {
+    if (ready) startPushConfiguration();
+  }, [ready]);
   return ready ? <MyApp /> : null;
 }
 

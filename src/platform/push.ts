@@ -2,7 +2,54 @@
 // google-services.json / GoogleService-Info.plist; waiting for it here makes sure it
 // exists before anything asks for a messaging instance.
 import { getApp } from '@react-native-firebase/app';
+import {
+  getMessaging,
+  getToken,
+  onMessage,
+  onTokenRefresh,
+  setBackgroundMessageHandler as setMessagingBackgroundHandler,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+
+/** A push message as the app reads it: the same shape on every platform. */
+export interface PushMessage {
+  /** A message without it is not shown. */
+  notification?: { title?: string | null; body?: string | null } | null;
+  /** "type", "channel_id", "channel_name", "notification_id", … */
+  data?: Readonly<Record<string, unknown>>;
+}
+
+export type PushListener = (message: PushMessage) => void;
+export type BackgroundPushHandler = (message: PushMessage) => Promise<void>;
+
+/** The platform's push service, as one instance. */
+export interface PushService {
+  /** Messages that arrive while the app is in the foreground; returns the unsubscribe. */
+  onMessage(listener: PushListener): () => void;
+  /** The one handler for messages that arrive while the app is not in the foreground. */
+  setBackgroundMessageHandler(handler: BackgroundPushHandler): void;
+  /** The device's push token; null when the service gives none. */
+  getToken(): Promise<string | null>;
+  /** Called with the new token whenever the service renews it. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
+}
 
 export async function initPushService(): Promise<void> {
   getApp();
+}
+
+function toPushMessage(message: RemoteMessage): PushMessage {
+  return { notification: message.notification ?? null, data: message.data ?? {} };
+}
+
+/** The push service's default instance. Throws when Firebase is not configured. */
+export function getPushService(): PushService {
+  const messaging = getMessaging();
+  return {
+    onMessage: (listener) => onMessage(messaging, (message) => listener(toPushMessage(message))),
+    setBackgroundMessageHandler: (handler) =>
+      setMessagingBackgroundHandler(messaging, (message) => handler(toPushMessage(message))),
+    getToken: async () => (await getToken(messaging)) || null,
+    onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
+  };
 }

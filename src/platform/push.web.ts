@@ -1,2 +1,115 @@
-// The browser build has no push service; start-up goes on without one.
+// Browser twin of the push service. A browser has no Firebase messaging here, so the demo
+// server delivers the messages over Server-Sent Events instead:
+// - the browser makes up its own device token once (a random identifier, no secret) and
+//   keeps it in localStorage, so it stays the same across reloads;
+// - the app registers that token with POST /api/profile-token like a phone does;
+// - `onMessage` opens the server's event stream for that token; each `message` event
+//   carries one push message as JSON, in the same shape as a remote message on a phone.
+// The stream's address holds the device token only, never the bearer token.
+// There is no background handling in a browser: messages reach the app only while its
+// page is open, so `setBackgroundMessageHandler` keeps nothing, and the token is never
+// renewed, so `onTokenRefresh` never calls back.
+import { apiBaseUrl } from '../config';
+import type { BackgroundPushHandler, PushListener, PushMessage, PushService } from './push';
+
+export type { BackgroundPushHandler, PushListener, PushMessage, PushService };
+
+export const DEVICE_TOKEN_KEY = 'pushDeviceToken';
+
 export async function initPushService(): Promise<void> {}
+
+// Kept in memory too, so a browser that refuses localStorage still uses one token per page.
+let memoryToken: string | null = null;
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // Reading `localStorage` itself throws where the browser blocks site storage.
+    return null;
+  }
+}
+
+function randomToken(): string {
+  const crypto = globalThis.crypto;
+  // randomUUID exists only in secure contexts; getRandomValues everywhere.
+  if (typeof crypto?.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (typeof crypto?.getRandomValues === 'function') crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** This browser's device token, made up on first use and kept in localStorage. */
+export function deviceToken(): string {
+  const store = storage();
+  let stored: string | null = null;
+  try {
+    stored = store?.getItem(DEVICE_TOKEN_KEY) ?? null;
+  } catch {
+    stored = null;
+  }
+  if (stored) return stored;
+  const token = memoryToken ?? randomToken();
+  memoryToken = token;
+  try {
+    store?.setItem(DEVICE_TOKEN_KEY, token);
+  } catch {
+    // Storage full or blocked: the token lives as long as the page.
+  }
+  return token;
+}
+
+/** The event stream of one device token. */
+export function streamUrl(token: string): string {
+  return `${apiBaseUrl}/api/push/stream/${encodeURIComponent(token)}`;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** One event's data as a push message; null when it is not a message at all. */
+export function parsePushEvent(text: string): PushMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(value)) return null;
+  const { notification, data } = value;
+  return {
+    notification: isObject(notification)
+      ? { title: textOrNull(notification.title), body: textOrNull(notification.body) }
+      : null,
+    data: isObject(data) ? data : {},
+  };
+}
+
+const browserPush: PushService = {
+  onMessage(listener: PushListener) {
+    if (typeof EventSource === 'undefined') return () => undefined;
+    // EventSource reconnects by itself when the connection drops.
+    const source = new EventSource(streamUrl(deviceToken()));
+    source.addEventListener('message', (event: MessageEvent) => {
+      const message = typeof event.data === 'string' ? parsePushEvent(event.data) : null;
+      if (message) listener(message);
+    });
+    return () => source.close();
+  },
+  setBackgroundMessageHandler(_handler: BackgroundPushHandler) {},
+  getToken: async () => deviceToken(),
+  onTokenRefresh: () => () => undefined,
+};
+
+export function getPushService(): PushService {
+  return browserPush;
+}

@@ -2,6 +2,7 @@
 import type { ApiResponse } from '../../models/api_response';
 import type { User } from '../../models/user';
 import { replaceAll } from '../../navigation';
+import { registerDeviceToken } from '../../push_notifications';
 import { SOMETHING_WENT_WRONG } from '../../services/http';
 import { _saveUserData } from '../../services/user';
 import { MessageAlertDialog } from '../../widget/message_dialog';
@@ -12,9 +13,11 @@ export const ROLE_NOT_SUPPORTED = 'Your role not supported by this app';
  * Starts storing the session without waiting for it, then replaces the stack with the
  * home of the server's role word (compared exactly). Returns false, leaving the screen
  * where it is, when this app has no home for that role; the session is stored anyway.
+ * Once stored, the device's push token is sent again under the new session, so the
+ * server can reach this user from the first sign-in on.
  */
 export function openHomeOf(user: User): boolean {
-  _saveUserData(user).catch(() => {
+  _saveUserData(user).then(registerDeviceToken, () => {
     // Only a fixed text: the error could carry what was being written.
     console.error('Storing the session failed');
   });

@@ -1,0 +1,151 @@
+// The browser build: push messages come from the demo server's event stream.
+import { act, render, screen } from '@testing-library/react-native';
+
+import { User } from '../models/user';
+import { configurePushNotifications } from '../push_notifications';
+import { _saveUserData } from '../services/user';
+import { mockFetch } from '../testing/fetch_mock';
+import { AlertBannerHost } from '../widget/alert_banner';
+import { DEVICE_TOKEN_KEY, getPushService } from './push.web';
+
+// Run the app's push set-up with the modules the web bundle picks.
+jest.mock('./push', () => jest.requireActual('./push.web'));
+jest.mock('./local_notifications', () => jest.requireActual('./local_notifications.web'));
+
+const SESSION_TOKEN = 'session-secret-token';
+
+class FakeEventSource {
+  static opened: FakeEventSource[] = [];
+  private listeners: ((event: { data: unknown }) => void)[] = [];
+  closed = false;
+  constructor(
+    readonly url: string,
+    readonly init?: unknown,
+  ) {
+    FakeEventSource.opened.push(this);
+  }
+  addEventListener(type: string, listener: (event: { data: unknown }) => void) {
+    if (type === 'message') this.listeners.push(listener);
+  }
+  close() {
+    this.closed = true;
+  }
+  emit(data: unknown) {
+    this.emitRaw(JSON.stringify(data));
+  }
+  emitRaw(text: string) {
+    this.listeners.forEach((listener) => listener({ data: text }));
+  }
+}
+
+class FakeNotification {
+  static permission: NotificationPermission = 'granted';
+  static shown: [string, NotificationOptions | undefined][] = [];
+  constructor(title: string, options?: NotificationOptions) {
+    FakeNotification.shown.push([title, options]);
+  }
+}
+
+const stored = new Map<string, string>();
+
+function setGlobal(name: string, value: unknown) {
+  Object.defineProperty(globalThis, name, { configurable: true, writable: true, value });
+}
+
+beforeEach(() => {
+  stored.clear();
+  FakeEventSource.opened = [];
+  FakeNotification.shown = [];
+  FakeNotification.permission = 'granted';
+  setGlobal('localStorage', {
+    getItem: (key: string) => stored.get(key) ?? null,
+    setItem: (key: string, value: string) => void stored.set(key, String(value)),
+    removeItem: (key: string) => void stored.delete(key),
+  });
+  setGlobal('EventSource', FakeEventSource);
+  setGlobal('Notification', FakeNotification);
+});
+
+afterAll(() => {
+  ['localStorage', 'EventSource', 'Notification'].forEach((name) =>
+    Reflect.deleteProperty(globalThis, name),
+  );
+});
+
+describe('browser device token', () => {
+  it('is made up once and kept, across calls and page loads', async () => {
+    const token = await getPushService().getToken();
+    expect(token).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(await getPushService().getToken()).toBe(token);
+    expect(stored.get(DEVICE_TOKEN_KEY)).toBe(token);
+    // A fresh page reads it back from localStorage.
+    let reloaded: string | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      reloaded = require('./push.web').deviceToken();
+    });
+    expect(reloaded).toBe(token);
+  });
+});
+
+describe('browser push set-up', () => {
+  async function start() {
+    await _saveUserData(
+      User.fromJson({
+        user: {
+          id: 3,
+          first_name: 'A',
+          last_name: 'B',
+          email: null,
+          phone: '0781111111',
+          role: 'client',
+        },
+        token: SESSION_TOKEN,
+      }),
+    );
+    const http = mockFetch({ 'POST /api/profile-token': { status: 200, json: {} } });
+    render(<AlertBannerHost />);
+    await act(() => configurePushNotifications());
+    return http;
+  }
+
+  it('registers the device token like a phone and streams with the device token only', async () => {
+    stored.set(DEVICE_TOKEN_KEY, 'dev/ice token');
+    const http = await start();
+    expect(
+      http.calls('POST /api/profile-token').map((r) => [r.form, r.headers.Authorization]),
+    ).toEqual([[[['token', 'dev/ice token']], `Bearer ${SESSION_TOKEN}`]]);
+    expect(FakeEventSource.opened.map((source) => source.url)).toEqual([
+      'http://127.0.0.1:8787/api/push/stream/dev%2Fice%20token',
+    ]);
+    expect(FakeEventSource.opened[0].init).toBeUndefined();
+  });
+
+  it('dispatches each received event: a banner, a browser notification, or nothing', async () => {
+    await start();
+    const [stream] = FakeEventSource.opened;
+    const data = { type: 'Notification', channel_id: 'c', channel_name: 'C', notification_id: '9' };
+
+    act(() =>
+      stream.emit({
+        notification: { title: 'Packed', body: 'On its way' },
+        data: { type: 'Alert' },
+      }),
+    );
+    expect(screen.getByTestId('alert-banner-title').props.children).toBe('Packed');
+
+    await act(async () => stream.emit({ notification: { title: 'T' }, data }));
+    expect(FakeNotification.shown).toEqual([
+      ['T', { body: 'No Body', tag: '9', data: JSON.stringify(data) }],
+    ]);
+
+    // Without the user's permission the browser shows nothing; junk is ignored.
+    FakeNotification.permission = 'default';
+    await act(async () => {
+      stream.emit({ notification: { title: 'T' }, data });
+      stream.emit('not a message');
+      stream.emitRaw('{');
+    });
+    expect(FakeNotification.shown).toHaveLength(1);
+  });
+});

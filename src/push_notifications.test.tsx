@@ -1,0 +1,247 @@
+import * as Notifications from 'expo-notifications';
+import { act, render, screen, within } from '@testing-library/react-native';
+
+import { _firebaseBackgroundHandler } from './firebase_messaging_background';
+import { User } from './models/user';
+import type { PushMessage } from './platform/push';
+import { configurePushNotifications } from './push_notifications';
+import { logout } from './services/auth';
+import { _saveUserData } from './services/user';
+import { mockFetch } from './testing/fetch_mock';
+import { AlertBannerHost } from './widget/alert_banner';
+
+const messaging = jest.requireMock('@react-native-firebase/messaging');
+const instance = messaging.__instance;
+const schedule = Notifications.scheduleNotificationAsync as jest.Mock;
+const setHandler = Notifications.setNotificationHandler as jest.Mock;
+
+const SESSION_TOKEN = 'session-secret-token';
+const DEVICE_TOKEN = 'device-push-token';
+
+async function signIn() {
+  await _saveUserData(
+    User.fromJson({
+      user: {
+        id: 3,
+        first_name: 'A',
+        last_name: 'B',
+        email: null,
+        phone: '0781111111',
+        role: 'client',
+      },
+      token: SESSION_TOKEN,
+    }),
+  );
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  [
+    instance.onMessage,
+    instance.setBackgroundMessageHandler,
+    instance.getToken,
+    instance.onTokenRefresh,
+  ]
+    .concat([schedule, setHandler, messaging.getMessaging])
+    .forEach((fn: jest.Mock) => fn.mockClear());
+});
+
+const channel = { channel_id: 'orders', channel_name: 'Orders', notification_id: '4' };
+
+type Row = { label: string; message: PushMessage; banner: string[] | null; shown: string[] | null };
+
+const table: Row[] = [
+  {
+    label: '"Alert"',
+    message: { notification: { title: 'Hi', body: 'There' }, data: { type: 'Alert' } },
+    banner: ['Hi', 'There'],
+    shown: null,
+  },
+  {
+    label: '"alert" (lower case)',
+    message: { notification: { title: 'Hi', body: 'There' }, data: { type: 'alert' } },
+    banner: null,
+    shown: null,
+  },
+  {
+    label: '"Notification"',
+    message: {
+      notification: { title: 'Hi', body: 'There' },
+      data: { type: 'Notification', ...channel },
+    },
+    banner: null,
+    shown: ['Hi', 'There'],
+  },
+  {
+    label: 'missing type',
+    message: { notification: { title: 'Hi', body: 'There' }, data: { ...channel } },
+    banner: null,
+    shown: null,
+  },
+  {
+    label: 'data-only "Alert"',
+    message: { data: { type: 'Alert' } },
+    banner: null,
+    shown: null,
+  },
+  {
+    label: '"Alert" without title and body',
+    message: { notification: {}, data: { type: 'Alert' } },
+    banner: ['No Title', 'No Body'],
+    shown: null,
+  },
+  {
+    label: '"Notification" without title and body',
+    message: {
+      notification: { title: null, body: null },
+      data: { type: 'Notification', ...channel },
+    },
+    banner: null,
+    shown: ['No Title', 'No Body'],
+  },
+];
+
+function shownBanner(): string[] | null {
+  const banners = screen.queryAllByTestId('alert-banner');
+  if (banners.length === 0) return null;
+  expect(banners).toHaveLength(1);
+  return ['alert-banner-title', 'alert-banner-body'].map(
+    (id) => within(banners[0]).getByTestId(id).props.children as string,
+  );
+}
+
+function shownNotification(): string[] | null {
+  if (schedule.mock.calls.length === 0) return null;
+  expect(schedule).toHaveBeenCalledTimes(1);
+  const { title, body } = schedule.mock.calls[0][0].content;
+  return [title, body];
+}
+
+describe('message dispatch', () => {
+  it.each(table)('foreground: $label', async ({ message, banner, shown }) => {
+    mockFetch({ 'POST /api/profile-token': { status: 200, json: {} } });
+    render(<AlertBannerHost />);
+    await configurePushNotifications();
+    const [[listener]] = instance.onMessage.mock.calls;
+    act(() => listener(message));
+    await settle();
+    expect(shownBanner()).toEqual(banner);
+    expect(shownNotification()).toEqual(shown);
+  });
+
+  // In the background there is no screen to show a banner on, even when the app's
+  // screens are still alive behind it.
+  it.each(table)('background: $label', async ({ message, shown }) => {
+    render(<AlertBannerHost />);
+    await act(() => _firebaseBackgroundHandler(message));
+    await settle();
+    expect(shownBanner()).toBeNull();
+    expect(shownNotification()).toEqual(shown);
+  });
+
+  it('registers the background handler that drops alerts and shows notifications', async () => {
+    mockFetch({ 'POST /api/profile-token': { status: 200, json: {} } });
+    await configurePushNotifications();
+    expect(instance.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+    const [[handler]] = instance.setBackgroundMessageHandler.mock.calls;
+    await handler({
+      notification: { title: 'T', body: 'B' },
+      data: { type: 'Notification', ...channel },
+    });
+    await settle();
+    expect(shownNotification()).toEqual(['T', 'B']);
+  });
+});
+
+describe('device token registration', () => {
+  it.each([
+    ['signed in', true, `Bearer ${SESSION_TOKEN}`],
+    ['signed out', false, 'Bearer '],
+  ])('%s: posts the device token form-encoded with %p', async (_label, signedIn, bearer) => {
+    if (signedIn) await signIn();
+    else await logout();
+    // The server's refusal changes nothing and is not reported.
+    const http = mockFetch({ 'POST /api/profile-token': { status: 401, json: { error: 'no' } } });
+    const errors = jest.spyOn(console, 'error');
+    await configurePushNotifications();
+    const [request] = http.calls('POST /api/profile-token');
+    expect(http.requests).toHaveLength(1);
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      Authorization: bearer,
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+    });
+    expect(request.form).toEqual([['token', DEVICE_TOKEN]]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing when the push service gives no token', async () => {
+    instance.getToken.mockResolvedValueOnce(null);
+    const http = mockFetch();
+    await configurePushNotifications();
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('sends the new token when the push service renews it', async () => {
+    await signIn();
+    const http = mockFetch({ 'POST /api/profile-token': { status: 200, json: {} } });
+    await configurePushNotifications();
+    const [[onRenewed]] = instance.onTokenRefresh.mock.calls;
+    await act(async () => onRenewed('renewed-token'));
+    await settle();
+    expect(http.calls('POST /api/profile-token').map((r) => r.form)).toEqual([
+      [['token', DEVICE_TOKEN]],
+      [['token', 'renewed-token']],
+    ]);
+  });
+
+  const fail = (error = `failed for ${DEVICE_TOKEN} / ${SESSION_TOKEN}`) => {
+    throw new Error(error);
+  };
+
+  it.each([
+    {
+      step: 'local notifications',
+      breakIt: () => setHandler.mockImplementationOnce(() => fail()),
+      after: { background: false, asked: false, posted: false },
+    },
+    {
+      step: 'foreground messages',
+      breakIt: () => instance.onMessage.mockImplementationOnce(() => fail()),
+      after: { background: false, asked: false, posted: false },
+    },
+    {
+      step: 'device token',
+      breakIt: () => instance.getToken.mockRejectedValueOnce(new Error(`no ${DEVICE_TOKEN}`)),
+      after: { background: true, asked: true, posted: false },
+    },
+    {
+      step: 'token registration',
+      breakIt: () => undefined,
+      after: { background: true, asked: true, posted: true },
+    },
+  ])(
+    'a failing $step step stops the rest and is logged without tokens',
+    async ({ step, breakIt, after }) => {
+      await signIn();
+      breakIt();
+      const http = mockFetch({ 'POST /api/profile-token': 'network-error' });
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      await configurePushNotifications();
+
+      expect(instance.setBackgroundMessageHandler).toHaveBeenCalledTimes(after.background ? 1 : 0);
+      expect(instance.getToken).toHaveBeenCalledTimes(after.asked ? 1 : 0);
+      expect(http.requests).toHaveLength(after.posted ? 1 : 0);
+      expect(errors).toHaveBeenCalledTimes(1);
+      const logged = errors.mock.calls.flat().map(String).join(' ');
+      expect(logged).toContain(step);
+      expect(logged).not.toContain(DEVICE_TOKEN);
+      expect(logged).not.toContain(SESSION_TOKEN);
+    },
+  );
+});

@@ -1,0 +1,75 @@
+// Push set-up of the app's user-interface context, started by the root once per run:
+// local notifications, the foreground listener, the background handler, and the device
+// token for the server (sent again when the push service renews it, and after each
+// sign-in). A failing step ends the set-up there and is logged by name only; the steps
+// before it stay in effect.
+import {
+  _firebaseBackgroundHandler,
+  dispatchPushMessage,
+  localNotifications,
+} from './firebase_messaging_background';
+import { getPushService, type PushService } from './platform/push';
+import { sendDeviceToken } from './services/push_token';
+
+class PushStepError extends Error {
+  constructor(readonly step: string) {
+    super(`${step} failed`);
+    this.name = 'PushStepError';
+  }
+}
+
+// The cause is dropped on purpose: it may carry the device token or the message.
+async function step<T>(name: string, run: () => T | Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch {
+    throw new PushStepError(name);
+  }
+}
+
+function logStop(error: unknown): void {
+  const name = error instanceof PushStepError ? error.step : 'push set-up';
+  console.error(`Push set-up stopped: ${name} failed`);
+}
+
+async function postToken(deviceToken: string): Promise<void> {
+  const answered = await step('token registration', () => sendDeviceToken(deviceToken));
+  if (!answered) throw new PushStepError('token registration');
+}
+
+async function registerTokenOf(push: PushService): Promise<void> {
+  const deviceToken = await step('device token', () => push.getToken());
+  // No token from the push service: nothing to tell the server.
+  if (!deviceToken) return;
+  await postToken(deviceToken);
+}
+
+export async function configurePushNotifications(): Promise<void> {
+  try {
+    const push = await step('push service', () => getPushService());
+    await step('local notifications', () => localNotifications().initialize());
+    await step('foreground messages', () =>
+      push.onMessage((message) => dispatchPushMessage(message)),
+    );
+    await step('background handler', () =>
+      push.setBackgroundMessageHandler(_firebaseBackgroundHandler),
+    );
+    await step('token renewals', () =>
+      push.onTokenRefresh((deviceToken) => {
+        postToken(deviceToken).catch(logStop);
+      }),
+    );
+    await registerTokenOf(push);
+  } catch (error) {
+    logStop(error);
+  }
+}
+
+/** Tells the server the device token again, e.g. once a new session has been stored. */
+export async function registerDeviceToken(): Promise<void> {
+  try {
+    await registerTokenOf(await step('push service', () => getPushService()));
+  } catch (error) {
+    logStop(error);
+  }
+}
