@@ -31,3 +31,25 @@ describe('requests', () => {
     expect(error.message).not.toMatch(/Bearer|tok/);
   });
 });
+
+describe('a refusal for too many requests (429)', () => {
+  const wait = 'Too many failed sign-ins, try again in 30 seconds.';
+  it.each([
+    ['shows the server\'s "message"', { status: 429, json: { message: wait } }, wait],
+    ['without a "message" is no success', { status: 429, json: {} }, 'Something went wrong'],
+    ['whose "message" is no text', { status: 429, json: { message: 30 } }, 'Server error'],
+    [
+      'another status stays unexpected',
+      { status: 503, json: { message: wait } },
+      'Something went wrong',
+    ],
+  ])('%s', async (_label, reply, message) => {
+    mockFetch({ 'POST /api/auth/login': reply });
+    const answer = await call(
+      { method: 'POST', path: '/api/auth/login', form: [['phone', '0781234567']] },
+      200,
+      (text) => text,
+    );
+    expect(answer).toEqual({ data: null, message });
+  });
+});

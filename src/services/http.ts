@@ -119,8 +119,9 @@ export async function call<T>(
   try {
     const { status, text } = await send(request);
     if (status === successStatus) return success(readData(text));
+    // 429: the server's limits on guessing say in "message" how long to wait.
     const errorField =
-      status === 401 ? 'error' : [403, 404, 422].includes(status) ? 'message' : null;
+      status === 401 ? 'error' : [403, 404, 422, 429].includes(status) ? 'message' : null;
     if (errorField === null) return failure(SOMETHING_WENT_WRONG);
     // An error answer without its text must not read as success to the caller.
     return failure(textField(decodeObject(text), errorField) ?? SOMETHING_WENT_WRONG);

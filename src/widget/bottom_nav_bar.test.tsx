@@ -16,7 +16,7 @@ const tabs: BottomNavTab[] = [
 ];
 
 /**
- * The `aria-selected` prop given to the button. The web build reads only that one (it
+ * The `aria-selected` prop given to the tab. The web build reads only that one (it
  * drops accessibilityState), so the test looks for the prop itself.
  */
 function ariaSelected(node: ReactTestInstance): unknown {
@@ -27,7 +27,7 @@ function ariaSelected(node: ReactTestInstance): unknown {
 }
 
 const fill = (name: string) =>
-  StyleSheet.flatten(screen.getByRole('button', { name }).props.style).backgroundColor;
+  StyleSheet.flatten(screen.getByRole('tab', { name }).props.style).backgroundColor;
 
 describe('BottomNavBar', () => {
   it.each([0, 1, 2])(
@@ -35,7 +35,7 @@ describe('BottomNavBar', () => {
     (selected) => {
       render(<BottomNavBar tabs={tabs} selectedIndex={selected} onSelect={() => {}} />);
       tabs.forEach(({ accessibilityName: name }, index) => {
-        const button = screen.getByRole('button', { name });
+        const button = screen.getByRole('tab', { name });
         const color = index === selected ? brandBlue : white;
         expect(ariaSelected(button)).toBe(index === selected);
         expect(fill(name)).toBe(index === selected ? white : 'transparent');
@@ -52,7 +52,7 @@ describe('BottomNavBar', () => {
     const onSelect = jest.fn();
     render(<BottomNavBar tabs={tabs} selectedIndex={1} onSelect={onSelect} />);
     for (const name of ['Transactions', 'Orders', 'Home']) {
-      fireEvent.press(screen.getByRole('button', { name }));
+      fireEvent.press(screen.getByRole('tab', { name }));
     }
     expect(onSelect.mock.calls).toEqual([[2], [1], [0]]);
   });

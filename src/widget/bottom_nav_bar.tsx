@@ -1,8 +1,9 @@
 // The homes' bottom bar: a floating green strip with rounded ends, narrower than the
 // screen, holding one button per tab spread from its left end to its right end. The
 // selected tab's button sits on a white pill with its icon and label in brand blue; the
-// others are unfilled with a white icon and label. Each button is named for screen
-// readers (also when it shows only its icon) and says whether it is the selected one.
+// others are unfilled with a white icon and label. For screen readers the bar is a tab
+// list and each button a tab, named (also when it shows only its icon) and telling whether
+// it is the selected one.
 import type { FC } from 'react';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -47,7 +48,7 @@ const TabButton = memo(function TabButton({
   const Icon = tab.icon;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={tab.accessibilityName}
       aria-selected={selected}
       onPress={() => onSelect(index)}
@@ -67,7 +68,7 @@ export const BottomNavBar = memo(function BottomNavBar({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.outer, { paddingBottom: BAR_MARGIN / 2 + insets.bottom }]}>
-      <View style={styles.bar} testID="bottom-nav-bar">
+      <View style={styles.bar} testID="bottom-nav-bar" accessibilityRole="tablist">
         {tabs.map((tab, index) => (
           <TabButton
             key={tab.accessibilityName}

@@ -1,6 +1,7 @@
 // The outlined text field of the forms: grey outline that turns brand blue on focus, the
 // validation message under it, optional digits-only entry and, for hidden text, a
 // show/hide eye unless it is turned off. Its accessibility label is its visible label.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
@@ -36,6 +37,19 @@ export type FormFieldProps = {
   renderInput?: ComponentProps<typeof TextInput>['render'];
   testID?: string;
 };
+
+/**
+ * The eye's picture. The button around it carries the name; drawn by Paper's own icon, the
+ * picture would stand for screen readers as an image without a name of its own.
+ */
+function eyeIcon(name: 'eye' | 'eye-off') {
+  return function EyeIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />;
+  };
+}
+
+const EYE_ICON = eyeIcon('eye');
+const EYE_OFF_ICON = eyeIcon('eye-off');
 
 /** The text with every non-digit removed. */
 export function keepDigits(text: string): string {
@@ -107,7 +121,7 @@ export function FormField({
         right={
           hasToggle ? (
             <TextInput.Icon
-              icon={hidden ? 'eye-off' : 'eye'}
+              icon={hidden ? EYE_OFF_ICON : EYE_ICON}
               accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
               onPress={toggle}
               forceTextInputFocus={false}

@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brandBlue, grey } from '../theme/palette';
+import { WORD_GAP } from './shown_texts_name';
 
 const TRACK_GREY = '#E0E0E0';
 
@@ -26,7 +27,10 @@ export function OrderProgressBar({ value, label }: { value: number; label: strin
   );
 }
 
-/** A small grey caption (left out when null) above a brand-blue text. */
+/**
+ * A small grey caption (left out when null) above a brand-blue text. Inside a card that is
+ * one button, both belong to the card's name (`nameOfShownTexts`), caption first.
+ */
 export function CaptionColumn({
   caption,
   text,
@@ -41,8 +45,16 @@ export function CaptionColumn({
   const align = alignEnd ? styles.textEnd : null;
   return (
     <View style={[styles.column, alignEnd && styles.columnEnd]} testID={testID}>
-      {caption === null ? null : <Text style={[styles.caption, align]}>{caption}</Text>}
-      <Text style={[styles.value, align]}>{text}</Text>
+      {caption === null ? null : (
+        <Text style={[styles.caption, align]}>
+          {caption}
+          {WORD_GAP}
+        </Text>
+      )}
+      <Text style={[styles.value, align]}>
+        {text}
+        {WORD_GAP}
+      </Text>
     </View>
   );
 }

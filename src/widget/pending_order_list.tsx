@@ -1,7 +1,7 @@
 // One order waiting for a driver, as the pending listing draws it: a pale green card with
 // the (hidden) customer, the package and when it was posted, a progress bar by status,
 // and the pickup, the weight and the expected delivery. It only draws; the listing makes
-// the whole card one button.
+// the whole card one button, named by `pendingOrderName`.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -19,6 +19,7 @@ import {
 } from '../models/order';
 import { black, grey, white } from '../theme/palette';
 import { CaptionColumn, OrderProgressBar } from './order_progress';
+import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
 
 const CARD_GREEN = '#C8E6C9';
 
@@ -53,17 +54,56 @@ export function pendingOrderPropsOf(order: OrderRecord): PendingOrderListWidgetP
   };
 }
 
-export const PendingOrderListWidget = memo(function PendingOrderListWidget({
+/** The texts the card shows, in their order; null where the card leaves one out. */
+function shownTextsOf({
   customerName,
   createdAt,
   name,
-  status,
   pickupDescription,
   deliveryDescription,
   pickupDate,
   deliveryDate,
   kg,
 }: PendingOrderListWidgetProps) {
+  return {
+    customerName,
+    customerRole: 'Customer',
+    packageLine: `Package: ${name}`,
+    posted: `Posted : ${formatStamp(createdAt)}`,
+    pickupCaption: pickupDate === null ? null : formatStamp(pickupDate),
+    pickupDescription,
+    kgCaption: kg === 0 ? null : 'Kg',
+    kg: kg === 0 ? null : String(kg),
+    deliveryCaption: deliveryDate === null ? null : `Estimated : ${formatStamp(deliveryDate)}`,
+    deliveryDescription,
+  };
+}
+
+/**
+ * The name of the button around a card: the package name, so that it leads, then every text
+ * of the card in its order.
+ */
+export function pendingOrderName(props: PendingOrderListWidgetProps): string {
+  const texts = shownTextsOf(props);
+  return nameOfShownTexts([
+    props.name,
+    texts.customerName,
+    texts.customerRole,
+    texts.packageLine,
+    texts.posted,
+    texts.pickupCaption,
+    texts.pickupDescription,
+    texts.kgCaption,
+    texts.kg,
+    texts.deliveryCaption,
+    texts.deliveryDescription,
+  ]);
+}
+
+export const PendingOrderListWidget = memo(function PendingOrderListWidget(
+  props: PendingOrderListWidgetProps,
+) {
+  const texts = shownTextsOf(props);
   return (
     <View style={styles.card}>
       <View style={styles.top}>
@@ -71,24 +111,31 @@ export const PendingOrderListWidget = memo(function PendingOrderListWidget({
           <MaterialIcons name="person" size={22} color={white} />
         </View>
         <View style={styles.who}>
-          <Text style={styles.customer}>{customerName}</Text>
-          <Text style={styles.customerRole}>Customer</Text>
-          <Text style={styles.packageName}>{`Package: ${name}`}</Text>
+          <Text style={styles.customer}>
+            {texts.customerName}
+            {WORD_GAP}
+          </Text>
+          <Text style={styles.customerRole}>
+            {texts.customerRole}
+            {WORD_GAP}
+          </Text>
+          <Text style={styles.packageName}>
+            {texts.packageLine}
+            {WORD_GAP}
+          </Text>
         </View>
-        <Text style={styles.posted}>{`Posted : ${formatStamp(createdAt)}`}</Text>
+        <Text style={styles.posted}>
+          {texts.posted}
+          {WORD_GAP}
+        </Text>
       </View>
-      <OrderProgressBar label="Delivery progress" value={progressOf(status ?? '')} />
+      <OrderProgressBar label="Delivery progress" value={progressOf(props.status ?? '')} />
       <View style={styles.bottom}>
-        <CaptionColumn
-          caption={pickupDate === null ? null : formatStamp(pickupDate)}
-          text={pickupDescription}
-        />
-        {kg === 0 ? null : <CaptionColumn caption="Kg" text={String(kg)} testID="pending-weight" />}
-        <CaptionColumn
-          caption={deliveryDate === null ? null : `Estimated : ${formatStamp(deliveryDate)}`}
-          text={deliveryDescription}
-          alignEnd
-        />
+        <CaptionColumn caption={texts.pickupCaption} text={texts.pickupDescription} />
+        {texts.kg === null ? null : (
+          <CaptionColumn caption={texts.kgCaption} text={texts.kg} testID="pending-weight" />
+        )}
+        <CaptionColumn caption={texts.deliveryCaption} text={texts.deliveryDescription} alignEnd />
       </View>
     </View>
   );

@@ -49,11 +49,18 @@ describe('ProfileOption', () => {
     expect(trailing()).toEqual({ glyph: glyphOf(name), color });
   });
 
-  it('is a button named by its title that runs the tap action', () => {
+  it('is a button named by its title and subtitle, as shown, that runs the tap action', () => {
     const onPress = renderOption({ subtitle: '0788000000' });
     expect(screen.getByText('0788000000')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Support' }));
+    const button = screen.getByRole('button', { name: 'Support' });
+    expect(button.props.accessibilityLabel).toBe('Support, 0788000000');
+    fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a subtitle is named by its title alone', () => {
+    renderOption({ subtitle: '' });
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe('Support');
   });
 
   it('tints its vector icon grey at 0.5', () => {

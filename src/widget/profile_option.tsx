@@ -1,11 +1,13 @@
 // One row of the profile menu: a tinted vector icon, a title with an optional subtitle,
-// and a trailing icon (a grey chevron unless another icon is given).
+// and a trailing icon (a grey chevron unless another icon is given). The row is one
+// button named by its title, then its subtitle.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, FC } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import { grey, withOpacity } from '../theme/palette';
+import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -34,14 +36,16 @@ export function ProfileOption({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle || undefined}
+      accessibilityLabel={nameOfShownTexts([title, subtitle ? subtitle : null])}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Icon width={20} height={20} color={withOpacity(grey, 0.5)} />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
+        <Text style={[styles.title, { color: titleColor }]}>
+          {title}
+          {WORD_GAP}
+        </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {trailingIcon ? (

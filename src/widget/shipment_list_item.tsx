@@ -1,6 +1,6 @@
 // One order in a list: a status circle, the name and date, the two places, and a chevron.
-// The whole row is one button named after the order; a tap opens the order's details for
-// the row's role.
+// The whole row is one button named by its texts, the order's name first; a tap opens the
+// order's details for the row's role.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { FC } from 'react';
 import { memo } from 'react';
@@ -14,6 +14,7 @@ import { shipmentRowOf, type OrderRecord } from '../models/order';
 import { push } from '../navigation';
 import { getTitleStyle } from '../theme/app_typography';
 import { dangerRed, grey, pendingAmber, successGreen, withOpacity } from '../theme/palette';
+import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
 
 export type ShipmentLook = { color: string; icon: FC<SvgProps>; testID: string };
 
@@ -55,7 +56,7 @@ export const ShipmentListItem = memo(function ShipmentListItem({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${date}, ${pickupDescription} to ${deliveryDescription}`}
+      accessibilityLabel={nameOfShownTexts([name, date, pickupDescription, deliveryDescription])}
       onPress={() => openOrderDetails(order, role)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -69,8 +70,12 @@ export const ShipmentListItem = memo(function ShipmentListItem({
         <View style={styles.line}>
           <Text style={[getTitleStyle(14), styles.name]} numberOfLines={1}>
             {name}
+            {WORD_GAP}
           </Text>
-          <Text style={styles.date}>{date}</Text>
+          <Text style={styles.date}>
+            {date}
+            {WORD_GAP}
+          </Text>
         </View>
         <View style={styles.line}>
           <Text style={styles.place} numberOfLines={1}>

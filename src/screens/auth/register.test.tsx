@@ -1,3 +1,4 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../../navigation';
@@ -190,5 +191,21 @@ describe('other controls', () => {
     expect(screen.getByLabelText('First Name').props.value).toBe('');
     expect(screen.getByRole('radio', { name: 'Client' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Driver' })).not.toBeChecked();
+  });
+
+  it('the role circles tell their state through aria-checked too (the web build reads only that)', async () => {
+    mockFetch();
+    await openRegister();
+    // The prop as given to the circle; the native renderer folds it into the state.
+    const ariaChecked = (name: string) => {
+      for (let n: ReactTestInstance | null = screen.getByRole('radio', { name }); n; n = n.parent) {
+        if ('aria-checked' in n.props) return n.props['aria-checked'];
+      }
+      return undefined;
+    };
+    const checked = () => ['Client', 'Driver'].map(ariaChecked);
+    expect(checked()).toEqual([true, false]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Driver' }));
+    expect(checked()).toEqual([false, true]);
   });
 });

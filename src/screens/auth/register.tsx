@@ -66,7 +66,7 @@ export function Register() {
         confirmation={form.field('confirmPassword')}
       />
       <Text style={styles.question}>Are you:</Text>
-      <View style={styles.roles}>
+      <View style={styles.roles} accessibilityRole="radiogroup" accessibilityLabel="Are you:">
         <RoleOption
           label="Client"
           selected={role === 'client'}
@@ -87,7 +87,10 @@ export function Register() {
   );
 }
 
-/** A selection circle and its label; only the circle reacts to a tap. */
+/**
+ * A selection circle and its label; only the circle reacts to a tap. The web build drops
+ * the circle's accessibilityState, so its state also goes out as `aria-checked`.
+ */
 function RoleOption({
   label,
   selected,
@@ -106,6 +109,7 @@ function RoleOption({
         color={brandBlue}
         uncheckedColor={grey}
         accessibilityLabel={label}
+        aria-checked={selected}
       />
       <Text style={styles.roleLabel}>{label}</Text>
     </View>

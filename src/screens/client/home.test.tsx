@@ -17,9 +17,8 @@ import {
 } from './test_fixtures';
 
 const NO_PENDING = "You don't have any pending order!";
-const tab = (name: string) => screen.getByRole('button', { name });
-const isSelected = (name: string) =>
-  screen.queryByRole('button', { name, selected: true }) !== null;
+const tab = (name: string) => screen.getByRole('tab', { name });
+const isSelected = (name: string) => screen.queryByRole('tab', { name, selected: true }) !== null;
 
 const books = order('Books', 'Pending');
 const shoes = order('Shoes', 'Delivered');
@@ -70,7 +69,11 @@ describe('ClientHome tabs', () => {
   });
 
   it.each<[string, string, () => void]>([
-    ['"Create Order"', 'CreateOrder', () => fireEvent.press(tab('Create Order'))],
+    [
+      '"Create Order"',
+      'CreateOrder',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Create Order' })),
+    ],
     ['a row', 'OrderDetails', () => fireEvent.press(row('Books'))],
   ])(
     '%s pushes %s over the home; back shows the page as it was, unreloaded',

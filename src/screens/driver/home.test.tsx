@@ -7,10 +7,10 @@ import { dashboardAnswer, homeRoutes, order, signInDriver } from './test_support
 
 const TABS = ['Home', 'Orders', 'Transactions'];
 
-const tab = (name: string) => screen.getByRole('button', { name });
+const tab = (name: string) => screen.getByRole('tab', { name });
 
 function selectedTabs(): string[] {
-  return TABS.filter((name) => screen.queryByRole('button', { name, selected: true }) !== null);
+  return TABS.filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null);
 }
 
 async function openHome(routes = homeRoutes()): Promise<FetchMock> {

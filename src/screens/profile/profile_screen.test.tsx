@@ -95,11 +95,25 @@ describe.each(['ClientProfile', 'DriverProfile'])('%s', (profile) => {
       );
     });
 
+    // Whatever kept the menu from loading, the user is told, and the busy indicator stays.
     it.each<[string, string | null, Reply]>([
       ['refused (500)', 'Failed to load account information', { status: 500, text: '' }],
-      ['200 without the support phone', null, { status: 200, json: { user: { id: 3 } } }],
-      ['200 without the user', null, { status: 200, json: { support: { phone: '1' } } }],
-      ['no answer', null, 'network-error'],
+      [
+        '200 without the support phone',
+        'Failed to load account information',
+        { status: 200, json: { user: { id: 3 } } },
+      ],
+      [
+        '200 without the user',
+        'Failed to load account information',
+        { status: 200, json: { support: { phone: '1' } } },
+      ],
+      [
+        '200 that is not JSON',
+        'Failed to load account information',
+        { status: 200, text: '<html>Maintenance</html>' },
+      ],
+      ['no answer', 'Failed to load account information', 'network-error'],
     ])('%s → dialog %p, busy indicator stays', async (_label, dialog, reply) => {
       const http = await openProfile(profile, { 'GET /api/auth/user-settings': reply });
       await waitFor(() => expect(http.calls('GET /api/auth/user-settings')).toHaveLength(1));
@@ -140,7 +154,8 @@ describe.each(['ClientProfile', 'DriverProfile'])('%s', (profile) => {
 
     it.each<[string, string | null, Reply]>([
       ['422 with a message', 'Try later', { status: 422, json: { message: 'Try later' } }],
-      ['422 without a message', null, { status: 422, json: {} }],
+      ['422 without a message', 'Something went wrong', { status: 422, json: {} }],
+      ['500 with an HTML page', 'Something went wrong', { status: 500, text: '<html></html>' }],
       ['no answer', 'Server error', 'network-error'],
     ])('%s → dialog %p, menu back, still signed in', async (_label, dialog, reply) => {
       await openMenu(profile, { 'GET /api/auth/logout': reply });
@@ -183,6 +198,20 @@ describe.each(['ClientProfile', 'DriverProfile'])('%s', (profile) => {
         isDrawnOver(screen.getByText('Orders are open'), screen.getByText(question, behind)),
       ).toBe(true);
       expect(screen.getByText(question, behind)).toBeOnTheScreen();
+      expect(stackRoutes()).toEqual([profile.replace('Profile', 'Home'), profile]);
+      expect(await getToken()).toBe('tok-1');
+    });
+
+    it.each<[string, string, Reply]>([
+      ['403 without a message', 'Something went wrong', { status: 403, json: {} }],
+      ['500 with an HTML page', 'Something went wrong', { status: 500, text: '<html></html>' }],
+      ['no answer', 'Server error', 'network-error'],
+    ])('%s → dialog %p over the confirmation, still signed in', async (_label, text, reply) => {
+      await openMenu(profile, { 'GET /api/auth/delete-account': reply });
+      fireEvent.press(screen.getByRole('button', { name: 'Delete My Account' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(isDrawnOver(screen.getByText(text), screen.getByText(question, behind))).toBe(true);
       expect(stackRoutes()).toEqual([profile.replace('Profile', 'Home'), profile]);
       expect(await getToken()).toBe('tok-1');
     });

@@ -11,7 +11,7 @@ import TrashIcon from '../../../assets/icons/trash.svg';
 import { replaceAll } from '../../navigation';
 import { deleteUser, fetchUserSettings, logoutUser } from '../../services/account';
 import { logout } from '../../services/auth';
-import { SERVER_ERROR } from '../../services/http';
+import { SERVER_ERROR, SOMETHING_WENT_WRONG } from '../../services/http';
 import { BusyIndicator } from '../../theme/BusyIndicator';
 import { actionGreen, black, brandBlue, dangerRed, grey, white } from '../../theme/palette';
 import { AppBarWithBack } from '../../widget/app_bar';
@@ -28,6 +28,8 @@ import { useIsShown } from '../use_shown';
 export type ProfileRole = 'client' | 'driver';
 
 type Sheet = 'phone' | 'password' | 'support' | null;
+
+export const FAILED_TO_LOAD_ACCOUNT = 'Failed to load account information';
 
 /** The record's "phone" as text; an empty text when it is missing. */
 function phoneOf(user: Record<string, unknown> | undefined): string {
@@ -47,21 +49,22 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
 
   useEffect(() => {
     const fetchData = async () => {
+      let answer;
       try {
-        const answer = await fetchUserSettings();
-        if (!isShown()) return;
-        if (answer.kind === 'loaded') {
-          setUsers([answer.user]);
-          setSupportPhone(answer.supportPhone);
-          setIsLoading(false);
-        } else if (answer.kind === 'refused') {
-          // The busy indicator stays until the user leaves.
-          MessageAlertDialog.show(false, 'Failed to load account information');
-        }
-        // An incomplete answer shows nothing and keeps the busy indicator.
+        answer = await fetchUserSettings();
       } catch {
-        // No answer: the busy indicator stays.
+        answer = null;
       }
+      if (!isShown()) return;
+      if (answer?.kind === 'loaded') {
+        setUsers([answer.user]);
+        setSupportPhone(answer.supportPhone);
+        setIsLoading(false);
+        return;
+      }
+      // Refused, unanswered, or a 200 without the user or the support phone: the user is
+      // told, rather than left with a busy indicator for good; it stays until they leave.
+      MessageAlertDialog.show(false, FAILED_TO_LOAD_ACCOUNT);
     };
     void fetchData();
   }, [isShown]);
@@ -85,8 +88,9 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
     setIsLoading(false);
     if (answer.ok) {
       replaceAll('Login');
-    } else if (answer.message !== undefined) {
-      MessageAlertDialog.show(false, answer.message);
+    } else {
+      // A refusal without its text must still say that nothing happened.
+      MessageAlertDialog.show(false, answer.message ?? SOMETHING_WENT_WRONG);
     }
   };
 
@@ -96,14 +100,16 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
     try {
       answer = await deleteUser();
     } catch {
+      // No answer: the account is still there, and the user is told so.
+      if (isShown()) MessageAlertDialog.show(false, SERVER_ERROR);
       return;
     }
     if (answer.ok) await logout();
     if (!isShown()) return;
     if (answer.ok) {
       replaceAll('Login');
-    } else if (answer.message !== undefined) {
-      MessageAlertDialog.show(false, answer.message);
+    } else {
+      MessageAlertDialog.show(false, answer.message ?? SOMETHING_WENT_WRONG);
     }
   };
 

@@ -5,16 +5,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetView,
   BottomSheetTextInput,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getTitleStyle } from '../../theme/app_typography';
-import { black } from '../../theme/palette';
+import { black, white } from '../../theme/palette';
 import type { FormFieldProps } from '../../widget/form_field';
 
 export const SHEET_SNAP_POINTS = ['30%', '50%', '90%'];
@@ -41,6 +44,24 @@ export type ProfileSheetProps = {
   testID?: string;
 };
 
+// The sheet library calls its sheet, its background and its handle "adjustable" (a slider
+// for the web build) but offers no way to adjust them: a screen reader would announce three
+// sliders that do nothing, one of them around the whole form. So these three are plain
+// views here; the sheet is closed with its close button or the backdrop.
+const NO_ACCESSIBILITY = {
+  accessible: null,
+  accessibilityRole: null,
+  accessibilityLabel: null,
+} as const;
+
+function SheetHandle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} {...NO_ACCESSIBILITY} accessibilityHint={null} />;
+}
+
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
+
 export function ProfileSheet({ open, onClose, children, testID }: ProfileSheetProps) {
   const ref = useRef<BottomSheetModal>(null);
   const wasOpen = useRef(false);
@@ -60,7 +81,9 @@ export function ProfileSheet({ open, onClose, children, testID }: ProfileSheetPr
         {...props}
         appearsOnIndex={0}
         disappearsOnIndex={-1}
-        pressBehavior="none"
+        // The library listens for taps on the backdrop only with a press behaviour other
+        // than "none": it slides the sheet away and tells the opener.
+        pressBehavior="close"
         onPress={onClose}
         accessible={open}
         accessibilityLabel="Close sheet"
@@ -79,6 +102,9 @@ export function ProfileSheet({ open, onClose, children, testID }: ProfileSheetPr
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       backdropComponent={renderBackdrop}
+      backgroundComponent={SheetBackground}
+      handleComponent={SheetHandle}
+      {...NO_ACCESSIBILITY}
       onDismiss={onClose}
     >
       <BottomSheetView style={styles.content}>
@@ -99,11 +125,12 @@ export function ProfileSheet({ open, onClose, children, testID }: ProfileSheetPr
 
 /**
  * Draws a form field's input as the sheet's own text input, so the sheet rises above the
- * keyboard while it has the focus.
+ * keyboard while it has the focus. The browser build keeps the field's plain input: the
+ * sheet's input asks the text-input focus state for a function the web version lacks, and
+ * every blur would end in an uncaught error; a browser moves nothing for its keyboard anyway.
  */
-export const renderSheetInput: FormFieldProps['renderInput'] = (props) => (
-  <BottomSheetTextInput {...props} />
-);
+export const renderSheetInput: FormFieldProps['renderInput'] =
+  Platform.OS === 'web' ? undefined : (props) => <BottomSheetTextInput {...props} />;
 
 /**
  * The sheet's heading at the left, optionally followed by a small picture, and its close
@@ -139,6 +166,10 @@ export function SheetTitleRow({
 }
 
 const styles = StyleSheet.create({
+  background: {
+    backgroundColor: white,
+    borderRadius: 15,
+  },
   content: {
     paddingHorizontal: 20,
     paddingTop: 8,

@@ -1,6 +1,7 @@
 // The order in progress on the client's dashboard: heading and status, name and picture,
 // a progress bar by status, then pickup, weight and expected delivery. The whole card is
-// one button that opens the order's details with this very record.
+// one button, named by all of its texts, that opens the order's details with this very
+// record.
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -20,6 +21,7 @@ import { getTitleStyle } from '../../../theme/app_typography';
 import { brandBlue, grey, white } from '../../../theme/palette';
 import { openOrderDetails } from '../../../widget/shipment_list_item';
 import { CaptionColumn, OrderProgressBar } from '../../../widget/order_progress';
+import { nameOfShownTexts, WORD_GAP } from '../../../widget/shown_texts_name';
 
 export const CurrentShippingCard = memo(function CurrentShippingCard({
   order,
@@ -31,23 +33,45 @@ export const CurrentShippingCard = memo(function CurrentShippingCard({
   const kg = kgOf(order);
   const pickupDate = pickupDateOf(order);
   const deliveryDate = deliveryDateOf(order);
+  const pickupCaption = pickupDate === null ? null : dateOnly(pickupDate);
+  const pickup = descriptionOrUnknown(order, 'pickup');
+  const deliveryCaption = deliveryDate === null ? null : `Estimated ${dateOnly(deliveryDate)}`;
+  const delivery = descriptionOrUnknown(order, 'delivery');
+  const label = nameOfShownTexts([
+    'Current Shipping',
+    status,
+    name,
+    pickupCaption,
+    pickup,
+    kg === null ? null : 'Kg',
+    kg,
+    deliveryCaption,
+    delivery,
+  ]);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name === '' ? 'Current Shipping' : `Current Shipping, ${name}`}
+      accessibilityLabel={label}
       onPress={() => openOrderDetails(order, 'client')}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.line}>
-        <Text style={getTitleStyle(16)}>Current Shipping</Text>
+        <Text style={getTitleStyle(16)}>
+          Current Shipping
+          {WORD_GAP}
+        </Text>
         <View style={styles.statusBox}>
-          <Text style={styles.statusText}>{status}</Text>
+          <Text style={styles.statusText}>
+            {status}
+            {WORD_GAP}
+          </Text>
         </View>
       </View>
       <View style={styles.rule} />
       <View style={styles.line}>
         <Text style={styles.name} numberOfLines={2}>
           {name}
+          {WORD_GAP}
         </Text>
         <Image
           source={pictureOf(order)}
@@ -58,16 +82,9 @@ export const CurrentShippingCard = memo(function CurrentShippingCard({
       </View>
       <OrderProgressBar label="Shipping progress" value={progressOf(status)} />
       <View style={styles.line}>
-        <CaptionColumn
-          caption={pickupDate === null ? null : dateOnly(pickupDate)}
-          text={descriptionOrUnknown(order, 'pickup')}
-        />
+        <CaptionColumn caption={pickupCaption} text={pickup} />
         {kg !== null && <CaptionColumn caption="Kg" text={kg} />}
-        <CaptionColumn
-          caption={deliveryDate === null ? null : `Estimated ${dateOnly(deliveryDate)}`}
-          text={descriptionOrUnknown(order, 'delivery')}
-          alignEnd
-        />
+        <CaptionColumn caption={deliveryCaption} text={delivery} alignEnd />
       </View>
     </Pressable>
   );

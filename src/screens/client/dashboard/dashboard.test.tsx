@@ -194,7 +194,7 @@ describe('client dashboard', () => {
       const held = heldReply({ status: 500, text: '' });
       const http = await openHome({ [DASHBOARD]: held.reply, [ORDERS]: ordersReply([]) });
       await waitFor(() => expect(http.calls(DASHBOARD)).toHaveLength(1));
-      fireEvent.press(screen.getByRole('button', { name: 'Orders' }));
+      fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
       await screen.findByRole('radio', { name: 'All' });
       held.release();
       await settle();

@@ -28,7 +28,7 @@ const field = () => screen.getByLabelText(CONTROLLED_SEARCH_HINT);
 /** Opens the home and its orders tab with the given reply to the list's load. */
 async function openOrders(reply: Reply) {
   const http = await openHome({ [DASHBOARD]: dashboardReply(null, []), [ORDERS]: reply });
-  fireEvent.press(await screen.findByRole('button', { name: 'Orders' }));
+  fireEvent.press(await screen.findByRole('tab', { name: 'Orders' }));
   return http;
 }
 
@@ -152,7 +152,7 @@ describe('client order list', () => {
       const held = heldReply({ status: 500, text: '' });
       const http = await openOrders(held.reply);
       await waitFor(() => expect(http.calls(ORDERS)).toHaveLength(1));
-      fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+      fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
       await screen.findByText('Recent Shipments');
       held.release();
       await settle();

@@ -23,6 +23,11 @@ const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
 
 const keyOf = (order: OrderRecord) => recordKey(order);
 
+// How far beyond the window rows are drawn, in pixels. A keystroke that changes the rows
+// draws every drawn row anew; FlashList's default of 250 px (about 24 rows mounted on a
+// phone) made that work about twice what 100 px (a row and a half) costs.
+const DRAW_DISTANCE = 100;
+
 // Room for the floating "Create Order" button over the last row.
 const footer = <View style={{ height: 88 }} />;
 
@@ -114,6 +119,7 @@ export function ClientListOrders() {
     <View style={styles.page}>
       <FlashList
         data={filteredOrders}
+        drawDistance={DRAW_DISTANCE}
         renderItem={renderRow}
         keyExtractor={keyOf}
         ListHeaderComponent={header}

@@ -100,7 +100,7 @@ describe('Driver dashboard', () => {
     const held = heldReply({ status: 500, text: '' });
     const http = await openDashboard(held.reply);
     await waitFor(() => expect(http.calls(DASHBOARD)).toHaveLength(1));
-    fireEvent.press(screen.getByRole('button', { name: 'Transactions' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Transactions' }));
     await screen.findByText('Your transactions');
     held.release();
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -18,7 +18,7 @@ async function openListing(reply: Reply) {
   const http = mockFetch({ ...homeRoutes(), [PENDING]: reply });
   renderApp('DriverHome');
   await screen.findByText('Recent Shipments');
-  fireEvent.press(screen.getByRole('button', { name: 'Orders' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
   return http;
 }
 
@@ -36,8 +36,9 @@ describe('OrderListing', () => {
     expect(field()).toBeOnTheScreen();
     expect(rowNames()).toEqual(ALL);
     expect(within(row('Red shoes')).getByText('Package: Red shoes')).toBeOnTheScreen();
+    // The package name leads, then every text of the card in its order.
     expect(row('Red shoes').props.accessibilityLabel).toBe(
-      'Red shoes, Name Hidden, Kimironko to Remera',
+      'Red shoes, Name Hidden, Customer, Package: Red shoes, Posted : 01-05-24 - 08:30, Kimironko, Kg, 3, Remera',
     );
     expect(http.calls(PENDING)).toHaveLength(1);
     expect(http.calls(PENDING)[0].headers).toMatchObject({
@@ -108,7 +109,7 @@ describe('OrderListing', () => {
       const held = heldReply({ status: 500, text: '' });
       const http = await openListing(held.reply);
       await waitFor(() => expect(http.calls(PENDING)).toHaveLength(1));
-      fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+      fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
       await screen.findByText('Recent Shipments');
       await act(async () => {
         held.release();

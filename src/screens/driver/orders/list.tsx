@@ -12,15 +12,10 @@ import { grey, withOpacity } from '../../../theme/palette';
 import { DashboardAppBar } from '../../../widget/app_bar';
 import {
   PendingOrderListWidget,
+  pendingOrderName,
   pendingOrderPropsOf,
-  type PendingOrderListWidgetProps,
 } from '../../../widget/pending_order_list';
 import { SearchableOrderList } from './searchable_order_list';
-
-/** What a screen reader hears for a row, starting with the package name. */
-function rowLabel(row: PendingOrderListWidgetProps): string {
-  return `${row.name}, ${row.customerName}, ${row.pickupDescription} to ${row.deliveryDescription}`;
-}
 
 /** One pending order; the whole card opens its details with this very record. */
 const PendingRow = memo(function PendingRow({ order }: { order: OrderRecord }) {
@@ -28,7 +23,7 @@ const PendingRow = memo(function PendingRow({ order }: { order: OrderRecord }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(row)}
+      accessibilityLabel={pendingOrderName(row)}
       onPress={() => push('PendingDetails', { order })}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -45,7 +45,7 @@ describe('MyOrders', () => {
     expect(screen.getAllByTestId('shipment-status-delivered')).toHaveLength(1);
     expect(
       screen.getByRole('button', {
-        name: `Laptop bag, ${CREATED_ON}, Laptop bag pickup to Unknown`,
+        name: `Laptop bag, ${CREATED_ON}, Laptop bag pickup, Unknown`,
       }),
     ).toBeOnTheScreen();
   });

@@ -83,7 +83,7 @@ describe('booking', () => {
       [BOOK]: { status: 200 },
     });
     renderApp('DriverHome');
-    fireEvent.press(await screen.findByRole('button', { name: 'Orders' }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Orders' }));
     fireEvent.press(await screen.findByRole('button', { name: /^Laptop bag, / }));
     await waitFor(() => expect(stackRoutes()).toEqual(['DriverHome', 'PendingDetails']));
 

@@ -17,6 +17,11 @@ import { useLoad } from '../../use_load';
 
 const keyOf = (order: OrderRecord) => recordKey(order);
 
+// How far beyond the window rows are drawn, in pixels. A keystroke that changes the rows
+// draws every drawn row anew; FlashList's default of 250 px (about 24 rows mounted on a
+// phone) made that work about twice what 100 px (a row and a half) costs.
+const DRAW_DISTANCE = 100;
+
 export function SearchableOrderList({
   appBar,
   title,
@@ -63,6 +68,7 @@ export function SearchableOrderList({
       ) : (
         <FlashList
           data={filteredOrders}
+          drawDistance={DRAW_DISTANCE}
           renderItem={renderRow}
           keyExtractor={keyOf}
           ListHeaderComponent={header}

@@ -12,7 +12,7 @@ async function openTransactions(reply: Reply) {
   const http = mockFetch({ ...homeRoutes(), [TRANSACTIONS]: reply });
   renderApp('DriverHome');
   await screen.findByText('Recent Shipments');
-  fireEvent.press(screen.getByRole('button', { name: 'Transactions' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Transactions' }));
   return http;
 }
 
