@@ -104,6 +104,19 @@ export function messageOf(text: string): string | null {
   return textField(decodeObject(text), 'message') ?? null;
 }
 
+/**
+ * The body's "message" when it is a text, else null, never throwing. For the answers
+ * that say a record was created: the record exists whatever the body looks like, and
+ * reporting a failure would invite the user to create it (or pay) a second time.
+ */
+export function createdMessageOf(text: string): string | null {
+  try {
+    return messageOf(text);
+  } catch {
+    return null;
+  }
+}
+
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 export const SERVER_ERROR = 'Server error';
 

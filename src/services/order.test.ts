@@ -100,6 +100,18 @@ describe('createOrder', () => {
     mockFetch({ 'POST /api/client/orders': reply });
     expect((await createOrder(emptyOrder)).message).toBe(message);
   });
+
+  // The order exists once the server answered 201: a body it cannot read must not be
+  // reported as a failure, or the client would place the order twice.
+  it.each<[string, Reply]>([
+    ['a body that is not JSON', { status: 201, text: '<html>' }],
+    ['a list', { status: 201, json: [] }],
+    ['a message that is not a text', { status: 201, json: { message: 5 } }],
+  ])('201 with %s is still a success', async (_label, reply) => {
+    mockFetch({ 'POST /api/client/orders': reply, 'POST /api/driver/transactions': reply });
+    expect(await createOrder(emptyOrder)).toEqual({ data: null, message: null });
+    expect(await driverTopUp('0781234567', '500')).toEqual({ data: null, message: null });
+  });
 });
 
 describe('loads', () => {

@@ -13,7 +13,7 @@ import {
   toOrderList,
   type OrderRecord,
 } from '../models/order';
-import { call, decodeObject, messageOf, segment, send, type FormFields } from './http';
+import { call, createdMessageOf, decodeObject, segment, send, type FormFields } from './http';
 
 export type Loaded<T> = { ok: true; value: T } | { ok: false };
 
@@ -99,7 +99,7 @@ export function createOrder(order: NewOrder): Promise<ApiResponse<string | null>
   return call(
     { method: 'POST', path: '/api/client/orders', auth: true, form: newOrderForm(order) },
     201,
-    messageOf,
+    createdMessageOf,
   );
 }
 
