@@ -15,8 +15,11 @@ jest.mock('./local_notifications', () => jest.requireActual('./local_notificatio
 const SESSION_TOKEN = 'session-secret-token';
 
 class FakeEventSource {
+  static readonly CLOSED = 2;
   static opened: FakeEventSource[] = [];
   private listeners: ((event: { data: unknown }) => void)[] = [];
+  private errorListeners: (() => void)[] = [];
+  readyState = 0;
   closed = false;
   constructor(
     readonly url: string,
@@ -26,6 +29,12 @@ class FakeEventSource {
   }
   addEventListener(type: string, listener: (event: { data: unknown }) => void) {
     if (type === 'message') this.listeners.push(listener);
+    if (type === 'error') this.errorListeners.push(listener as () => void);
+  }
+  /** The server refused the stream (e.g. 404): the browser gives up on it for good. */
+  refuse() {
+    this.readyState = FakeEventSource.CLOSED;
+    this.errorListeners.forEach((listener) => listener());
   }
   close() {
     this.closed = true;
@@ -119,6 +128,29 @@ describe('browser push set-up', () => {
       'http://127.0.0.1:8787/api/push/stream/dev%2Fice%20token',
     ]);
     expect(FakeEventSource.opened[0].init).toBeUndefined();
+  });
+
+  it('opens a refused stream again later, waiting longer each time, until stopped', async () => {
+    jest.useFakeTimers();
+    try {
+      const stop = getPushService().onMessage(() => undefined);
+      FakeEventSource.opened[0].refuse();
+      expect(FakeEventSource.opened).toHaveLength(1);
+      jest.advanceTimersByTime(1000);
+      expect(FakeEventSource.opened).toHaveLength(2);
+      FakeEventSource.opened[1].refuse();
+      jest.advanceTimersByTime(1999);
+      expect(FakeEventSource.opened).toHaveLength(2);
+      jest.advanceTimersByTime(1);
+      expect(FakeEventSource.opened).toHaveLength(3);
+      FakeEventSource.opened[2].refuse();
+      stop();
+      jest.advanceTimersByTime(60000);
+      expect(FakeEventSource.opened).toHaveLength(3);
+      expect(FakeEventSource.opened.every((source) => source.closed)).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('dispatches each received event: a banner, a browser notification, or nothing', async () => {

@@ -94,16 +94,45 @@ export function parsePushEvent(text: string): PushMessage | null {
   };
 }
 
+const FIRST_RETRY_MS = 1000;
+const LAST_RETRY_MS = 30000;
+
 const browserPush: PushService = {
   onMessage(listener: PushListener) {
     if (typeof EventSource === 'undefined') return () => undefined;
-    // EventSource reconnects by itself when the connection drops.
-    const source = new EventSource(streamUrl(deviceToken()));
-    source.addEventListener('message', (event: MessageEvent) => {
-      const message = typeof event.data === 'string' ? parsePushEvent(event.data) : null;
-      if (message) listener(message);
-    });
-    return () => source.close();
+    let source: EventSource | null = null;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    let delay = FIRST_RETRY_MS;
+    let stopped = false;
+
+    // EventSource reconnects by itself after a dropped connection, but gives up for good
+    // on a refused one: a 404 before this device's token is registered (the stream is
+    // opened before the registration is sent) or a server that is down. Such a stream is
+    // opened again later, waiting longer each time, until one connects.
+    const open = () => {
+      retry = null;
+      const current = new EventSource(streamUrl(deviceToken()));
+      source = current;
+      current.addEventListener('open', () => {
+        delay = FIRST_RETRY_MS;
+      });
+      current.addEventListener('message', (event: MessageEvent) => {
+        const message = typeof event.data === 'string' ? parsePushEvent(event.data) : null;
+        if (message) listener(message);
+      });
+      current.addEventListener('error', () => {
+        if (stopped || current.readyState !== EventSource.CLOSED) return;
+        current.close();
+        retry = setTimeout(open, delay);
+        delay = Math.min(delay * 2, LAST_RETRY_MS);
+      });
+    };
+    open();
+    return () => {
+      stopped = true;
+      if (retry !== null) clearTimeout(retry);
+      source?.close();
+    };
   },
   setBackgroundMessageHandler(_handler: BackgroundPushHandler) {},
   getToken: async () => deviceToken(),
