@@ -1,0 +1,379 @@
+// The browser half of the benchmark: drives the web build in Chromium against a demo server
+// seeded with one list size and measures the three order lists and the start-up.
+import http from 'node:http';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
+
+import { PAGE_SCRIPT } from './page_script';
+import { percentile, type Spread, spreadOf } from './stats';
+
+/** The browser flags of the browser tests (e2e/playwright.config.ts). */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+/** A phone-sized window, as in the browser tests. */
+export const VIEWPORT = { width: 412, height: 892 };
+
+export const CLIENT = { phone: '0781234567', password: 'client123' };
+export const DRIVER = { phone: '0791234567', password: 'driver123' };
+
+const SEARCH_HINT = 'Enter Product name, etc';
+/** 30 keystrokes: four words typed and taken back, each key changing the rows. */
+export const KEYSTROKES = ['bag', 'cake', 'shoes', 'box'].flatMap((word) => [
+  ...word.split(''),
+  ...word.split('').map(() => 'Backspace'),
+]);
+/** 30 chip taps, every chip six times. */
+export const CHIP_TAPS = Array.from(
+  { length: 6 },
+  () => ['Pending', 'Packed', 'On way', 'Delivered', 'All'] as const,
+).flat();
+/** How many of the expected rows the page is handed: more than a window shows. */
+const EXPECTED_ROWS = 60;
+
+export interface Sample {
+  /** Event to the end of the painted frame that shows the new rows. */
+  ms: number;
+  /** Event to the start of that frame. */
+  frameStartMs: number;
+  /** Event to the first change of the document (React's commit), when there was one. */
+  commitMs: number | null;
+  /** Animation frames from the event to that frame, that one included. */
+  frames: number;
+}
+
+export interface Series {
+  samples: Sample[];
+  /** Event → painted filtered frame. */
+  paint: Spread;
+  /** Event → document changed. */
+  commit: Spread;
+}
+
+export interface ListFigures {
+  /** Tap on the tab (or "View more") → first painted frame with rows. */
+  firstRowsMs: number;
+  /** Used JS heap after a collection, once the list is shown. */
+  heapBytes: number;
+  /** Row elements in the document once the list is shown. */
+  mountedRows: number;
+  keystrokes: Series;
+  chips?: Series;
+}
+
+export interface StartupFigures {
+  /** Navigation start → first painted frame of the home. */
+  homeMs: number;
+  /** Navigation start → first painted frame with the home's rows. */
+  rowsMs: number;
+  /** API requests (method and path) started before the home was painted. */
+  apiBeforeHome: string[];
+  /** Every other request started before the home was painted (scripts, fonts, images). */
+  otherBeforeHome: string[];
+}
+
+export interface SizeFigures {
+  size: number;
+  client: ListFigures;
+  pending: ListFigures;
+  driverOrders: ListFigures;
+  clientStartup: StartupFigures;
+  driverStartup: StartupFigures;
+}
+
+interface OrderRow {
+  name: string;
+  status: string;
+}
+
+/**
+ * One request to the demo API on a connection of its own: the API server is restarted between
+ * list sizes, and a kept-alive connection to the stopped one would fail.
+ */
+function apiJson(
+  apiUrl: string,
+  path: string,
+  token?: string,
+  form?: Record<string, string>,
+): Promise<any> {
+  const body = form ? new URLSearchParams(form).toString() : undefined;
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      apiUrl + path,
+      {
+        method: form ? 'POST' : 'GET',
+        agent: false,
+        headers: {
+          Accept: 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...(body ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          if (response.statusCode !== 200) {
+            reject(new Error(`${path} answered ${response.statusCode}`));
+            return;
+          }
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** The list as the app receives it, in its order. */
+export async function listOf(
+  apiUrl: string,
+  account: typeof CLIENT,
+  path: string,
+): Promise<OrderRow[]> {
+  const { token } = await apiJson(apiUrl, '/api/auth/login', undefined, account);
+  const body = await apiJson(apiUrl, path, token);
+  return (body.orders.data as OrderRow[]).map(({ name, status }) => ({ name, status }));
+}
+
+function namesMatching(rows: OrderRow[], text: string, chip = 'All'): string[] {
+  const needle = text.toLowerCase();
+  return rows
+    .filter(
+      (row) => row.name.toLowerCase().includes(needle) && (chip === 'All' || row.status === chip),
+    )
+    .slice(0, EXPECTED_ROWS)
+    .map((row) => row.name);
+}
+
+async function measure(
+  page: Page,
+  kind: 'keydown' | 'pointerup',
+  expected: string[] | null,
+  act: () => Promise<void>,
+) {
+  await page.evaluate(([k, e]) => (window as unknown as BenchWindow).__bench.arm(k, e), [
+    kind,
+    expected,
+  ] as const);
+  await act();
+  const result = (await page.evaluate(() =>
+    (window as unknown as BenchWindow).__bench.result(),
+  )) as (Sample & { timeout?: undefined }) | { timeout: true; shown: string[] };
+  if (result.timeout) {
+    throw new Error(
+      `No frame showed the expected rows within 5 s (shown: ${result.shown.join(' | ')})`,
+    );
+  }
+  return result;
+}
+
+interface BenchWindow {
+  __bench: {
+    setNames(names: string[] | null): void;
+    arm(kind: string, expected: string[] | null): void;
+    result(): Promise<unknown>;
+    mountedRows(): number;
+    startup(): Promise<{
+      homeMs: number;
+      rowsMs: number;
+      resources: { url: string; startMs: number; type: string }[];
+    }>;
+  };
+}
+
+function seriesOf(samples: Sample[]): Series {
+  return {
+    samples,
+    paint: spreadOf(samples.map((s) => s.ms)),
+    commit: spreadOf(samples.map((s) => s.commitMs ?? s.frameStartMs)),
+  };
+}
+
+/** Lets the page settle: two painted frames and a quiet moment. */
+async function settle(page: Page, ms = 150): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+/** Opens the app signed out and signs in through the login screen. */
+export async function signIn(page: Page, webUrl: string, account: typeof CLIENT): Promise<void> {
+  await page.goto(webUrl);
+  await page.getByText('Sign in to continue').waitFor({ timeout: 30_000 });
+  await page.getByLabel('Phone Number', { exact: true }).fill(account.phone);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByTestId('bottom-nav-bar').waitFor({ timeout: 30_000 });
+}
+
+/** A tab of a home's bottom bar (a tab, or a button in older builds). */
+export function tab(page: Page, name: string) {
+  return page
+    .getByRole('tab', { name, exact: true })
+    .or(page.getByRole('button', { name, exact: true }));
+}
+
+export async function measureList(
+  page: Page,
+  cdp: CDPSession,
+  rows: OrderRow[],
+  open: () => Promise<void>,
+  withChips: boolean,
+): Promise<ListFigures> {
+  const names = rows.map((row) => row.name);
+  await page.evaluate((list) => (window as unknown as BenchWindow).__bench.setNames(list), names);
+  const first = await measure(page, 'pointerup', null, open);
+  await settle(page, 500);
+  const heapBytes = await heapAfterCollection(cdp);
+  const mountedRows = await page.evaluate(() =>
+    (window as unknown as BenchWindow).__bench.mountedRows(),
+  );
+
+  const field = page.getByLabel(SEARCH_HINT, { exact: true }).filter({ visible: true });
+  await field.click();
+  await settle(page);
+  const keySamples: Sample[] = [];
+  let text = '';
+  for (const key of KEYSTROKES) {
+    text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+    keySamples.push(
+      await measure(page, 'keydown', namesMatching(rows, text), () => page.keyboard.press(key)),
+    );
+    await settle(page);
+  }
+
+  let chips: Series | undefined;
+  if (withChips) {
+    const chipSamples: Sample[] = [];
+    for (const chip of CHIP_TAPS) {
+      const button = page.getByRole('radio', { name: chip, exact: true });
+      chipSamples.push(
+        await measure(page, 'pointerup', namesMatching(rows, '', chip), () => button.click()),
+      );
+      await settle(page);
+    }
+    chips = seriesOf(chipSamples);
+  }
+  return {
+    firstRowsMs: first.ms,
+    heapBytes,
+    mountedRows,
+    keystrokes: seriesOf(keySamples),
+    chips,
+  };
+}
+
+async function measureStartup(
+  context: BrowserContext,
+  webUrl: string,
+  apiUrl: string,
+): Promise<StartupFigures> {
+  const page = await context.newPage();
+  try {
+    await page.goto(webUrl, { waitUntil: 'commit' });
+    const seen = await page.evaluate(() => (window as unknown as BenchWindow).__bench.startup());
+    const before = seen.resources.filter((resource) => resource.startMs < seen.homeMs);
+    const api = new URL(apiUrl).origin;
+    return {
+      homeMs: seen.homeMs,
+      rowsMs: seen.rowsMs,
+      apiBeforeHome: before
+        .filter((resource) => resource.url.startsWith(api))
+        .map((resource) => new URL(resource.url).pathname),
+      otherBeforeHome: before
+        .filter((resource) => !resource.url.startsWith(api))
+        .map((resource) => new URL(resource.url).pathname),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+export async function launchBrowser(executablePath: string): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+}
+
+export async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(PAGE_SCRIPT);
+  return context;
+}
+
+/** Every figure of one list size. The servers must be seeded with `size` orders. */
+export async function measureSize(
+  browser: Browser,
+  size: number,
+  webUrl: string,
+  apiUrl: string,
+): Promise<SizeFigures> {
+  const clientRows = await listOf(apiUrl, CLIENT, '/api/client/orders');
+  const pendingRows = await listOf(apiUrl, DRIVER, '/api/driver/pending-orders');
+  const driverRows = await listOf(apiUrl, DRIVER, '/api/driver/all-orders');
+
+  const clientContext = await newContext(browser);
+  const driverContext = await newContext(browser);
+  try {
+    const page = await clientContext.newPage();
+    const cdp = await clientContext.newCDPSession(page);
+    await signIn(page, webUrl, CLIENT);
+    const client = await measureList(
+      page,
+      cdp,
+      clientRows,
+      () => tab(page, 'Orders').click(),
+      true,
+    );
+    await page.close();
+    const clientStartup = await measureStartup(clientContext, webUrl, apiUrl);
+
+    const driverPage = await driverContext.newPage();
+    const driverCdp = await driverContext.newCDPSession(driverPage);
+    await signIn(driverPage, webUrl, DRIVER);
+    const pending = await measureList(
+      driverPage,
+      driverCdp,
+      pendingRows,
+      () => tab(driverPage, 'Orders').click(),
+      false,
+    );
+    await tab(driverPage, 'Home').click();
+    await driverPage.getByRole('button', { name: 'View more', exact: true }).waitFor();
+    await settle(driverPage, 500);
+    const driverOrders = await measureList(
+      driverPage,
+      driverCdp,
+      driverRows,
+      () => driverPage.getByRole('button', { name: 'View more', exact: true }).click(),
+      false,
+    );
+    await driverPage.close();
+    const driverStartup = await measureStartup(driverContext, webUrl, apiUrl);
+    return { size, client, pending, driverOrders, clientStartup, driverStartup };
+  } finally {
+    await clientContext.close();
+    await driverContext.close();
+  }
+}
+
+export { percentile };

@@ -1,0 +1,147 @@
+// What the benchmark runs inside the page, installed before the app's own script. It is
+// plain JavaScript in a string: the bench's TypeScript is compiled with helpers that do not
+// exist in the page.
+//
+// A list row is a button whose accessible name starts with an order name and ", " (every
+// order row of the app is named that way). A row counts as shown when it has a box and
+// lies in the window; rows of screens hidden under the one in front have no box.
+//
+// `__bench.arm(kind, expected)` prepares one measurement; the next event of that kind
+// (keydown in any field, or pointerup) starts it. From then on every animation frame looks
+// at the rows the frame is about to paint; the first frame whose shown rows, top to
+// bottom, are the first rows of `expected` (none when `expected` is empty) is the filtered
+// frame. A message posted from that frame's animation callback runs once the frame has
+// been painted: the time from the event to then is the figure. `__bench.result()` answers
+// it (or a timeout after 5 s).
+export const PAGE_SCRIPT = String.raw`
+(function () {
+  var state = null;
+  var names = null;
+
+  function rowName(element) {
+    var label = element.getAttribute('aria-label') || '';
+    var cut = label.indexOf(', ');
+    return cut < 0 ? null : label.slice(0, cut);
+  }
+
+  function isRow(element) {
+    var name = rowName(element);
+    if (name === null) return false;
+    return names ? names.has(name) : /\d{5}$/.test(name) || element.querySelector('[data-testid^="shipment-status-"]') !== null;
+  }
+
+  function rowsInDocument() {
+    var all = document.querySelectorAll('[role="button"][aria-label]');
+    var rows = [];
+    for (var i = 0; i < all.length; i++) {
+      if (!isRow(all[i])) continue;
+      var box = all[i].getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      rows.push({ name: rowName(all[i]), top: box.top, bottom: box.bottom });
+    }
+    return rows;
+  }
+
+  function shownRows() {
+    var height = window.innerHeight;
+    return rowsInDocument()
+      .filter(function (row) { return row.bottom > 0 && row.top < height; })
+      .sort(function (a, b) { return a.top - b.top; })
+      .map(function (row) { return row.name; });
+  }
+
+  function matches(expected) {
+    var shown = shownRows();
+    if (expected === null) return shown.length > 0;
+    if (expected.length === 0) return shown.length === 0;
+    if (shown.length === 0) return false;
+    for (var i = 0; i < shown.length; i++) {
+      if (i >= expected.length || shown[i] !== expected[i]) return false;
+    }
+    return true;
+  }
+
+  function afterPaint(callback) {
+    var channel = new MessageChannel();
+    channel.port1.onmessage = function () { callback(performance.now()); };
+    channel.port2.postMessage(0);
+  }
+
+  function start(eventTime) {
+    var current = state;
+    current.started = true;
+    current.eventTime = eventTime;
+    var frames = 0;
+    var frame = function (frameTime) {
+      if (state !== current) return;
+      frames += 1;
+      if (matches(current.expected)) {
+        afterPaint(function (paintedAt) {
+          current.done({
+            ms: paintedAt - current.eventTime,
+            frameStartMs: frameTime - current.eventTime,
+            commitMs: current.firstMutation === null ? null : current.firstMutation - current.eventTime,
+            frames: frames,
+            paintedAt: paintedAt,
+          });
+        });
+      } else if (performance.now() - current.eventTime > 5000) {
+        current.done({ timeout: true, shown: shownRows().slice(0, 5) });
+      } else {
+        requestAnimationFrame(frame);
+      }
+    };
+    requestAnimationFrame(frame);
+  }
+
+  new MutationObserver(function () {
+    if (state && state.started && state.firstMutation === null) state.firstMutation = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+
+  ['keydown', 'pointerup'].forEach(function (type) {
+    document.addEventListener(type, function (event) {
+      if (state && !state.started && state.kind === type) start(event.timeStamp);
+    }, true);
+  });
+
+  window.__bench = {
+    /** Limits rows to these order names (all of the list's); null: any bench or shipment row. */
+    setNames: function (list) { names = list ? new Set(list) : null; },
+    arm: function (kind, expected) {
+      var resolve;
+      var promise = new Promise(function (r) { resolve = r; });
+      state = { kind: kind, expected: expected, started: false, firstMutation: null, done: resolve, promise: promise };
+    },
+    result: function () { return state.promise; },
+    /** Rows with a box in the document (mounted and laid out), shown or not. */
+    mountedRows: function () { return rowsInDocument().length; },
+    shownRows: shownRows,
+    /**
+     * Start-up: resolves with the times (from navigation start) of the first painted frame
+     * that shows the home (its bottom bar) and of the first that shows one of its rows, and
+     * every resource the page had asked for by then.
+     */
+    startup: function () {
+      return new Promise(function (resolve) {
+        var homeMs = null;
+        var frame = function () {
+          if (homeMs === null && document.querySelector('[data-testid="bottom-nav-bar"]')) {
+            afterPaint(function (at) { if (homeMs === null) homeMs = at; });
+          }
+          if (shownRows().length > 0) {
+            afterPaint(function (rowsMs) {
+              var resources = performance.getEntriesByType('resource').map(function (entry) {
+                return { url: entry.name, startMs: entry.startTime, type: entry.initiatorType };
+              });
+              resolve({ homeMs: homeMs === null ? rowsMs : homeMs, rowsMs: rowsMs, resources: resources });
+            });
+          } else {
+            requestAnimationFrame(frame);
+          }
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+  };
+})();
+`;

@@ -1,0 +1,218 @@
+// The tables `npm run bench` prints.
+import type { SizeFigures, ListFigures, Series } from './browser';
+import type { BundleSize } from './bundles';
+import type { LighthouseRun } from './lighthouse';
+
+export const BUDGETS = {
+  keystrokeRatio: 1.3,
+  keystrokeMedianMs: 8,
+  mountedRows: 60,
+  bundleRatio: 1.2,
+  lighthouseAccessibility: 95,
+  lighthousePerformance: 90,
+  startupRequests: ['/api/version', '/api/auth/user-details'],
+};
+
+/** The homes' own loads (their dashboards), sent as the home is drawn. */
+const HOME_LOADS = ['/api/client', '/api/driver'];
+
+export interface BundleFigures {
+  appWeb: BundleSize;
+  probeWeb: BundleSize;
+  appAndroid: BundleSize;
+  probeAndroid: BundleSize;
+}
+
+function table(title: string, head: string[], rows: (string | number)[][]): string {
+  const cells = [head, ...rows.map((row) => row.map(String))];
+  const widths = head.map((_, i) => Math.max(...cells.map((row) => (row[i] ?? '').length)));
+  const line = (row: string[]) =>
+    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  return [
+    `\n${title}`,
+    line(head),
+    widths.map((w) => '-'.repeat(w)).join('  '),
+    ...cells.slice(1).map(line),
+  ].join('\n');
+}
+
+const ms = (value: number) => value.toFixed(1);
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+
+const LISTS = [
+  ['client orders', 'client'],
+  ['driver pending', 'pending'],
+  ['driver own orders', 'driverOrders'],
+] as const;
+
+function seriesRows(
+  sizes: SizeFigures[],
+  pick: (size: SizeFigures) => Series | undefined,
+  label: string,
+): (string | number)[][] {
+  const rows: (string | number)[][] = [];
+  for (const size of sizes) {
+    const series = pick(size);
+    if (!series) continue;
+    rows.push([
+      `${label} @ ${size.size}`,
+      ms(series.paint.median),
+      ms(series.paint.p90),
+      ms(series.commit.median),
+      series.paint.count,
+    ]);
+  }
+  const small = pick(sizes[0]);
+  const large = pick(sizes[sizes.length - 1]);
+  if (small && large && sizes.length > 1) {
+    const ratio = large.paint.median / small.paint.median;
+    const medianOk = large.paint.median <= BUDGETS.keystrokeMedianMs;
+    rows.push([
+      `${label} ${sizes[sizes.length - 1].size}:${sizes[0].size}`,
+      `ratio ${ratio.toFixed(2)} (${verdict(ratio <= BUDGETS.keystrokeRatio)})`,
+      `median ${verdict(medianOk)}`,
+      '',
+      '',
+    ]);
+  }
+  return rows;
+}
+
+export function printReport(
+  sizes: SizeFigures[],
+  bundles: BundleFigures | null,
+  lighthouse: LighthouseRun[],
+): string {
+  const out: string[] = [];
+  const seriesHead = ['list @ orders', 'paint median', 'paint p90', 'commit median', 'n'];
+  out.push(
+    table(
+      `Keystroke → filtered paint (ms; budget: ratio ≤ ${BUDGETS.keystrokeRatio}, median ≤ ${BUDGETS.keystrokeMedianMs} ms at the largest size)`,
+      seriesHead,
+      LISTS.flatMap(([label, key]) => seriesRows(sizes, (size) => size[key].keystrokes, label)),
+    ),
+  );
+  out.push(
+    table(
+      'Chip tap → filtered paint, client orders (ms)',
+      seriesHead,
+      seriesRows(sizes, (size) => size.client.chips, 'client chips'),
+    ),
+  );
+  out.push(
+    table(
+      `Lists: rows mounted (budget ≤ ${BUDGETS.mountedRows} at the largest size), time to first rows, JS heap`,
+      ['list @ orders', 'rows mounted', 'first rows ms', 'JS heap'],
+      LISTS.flatMap(([label, key]) =>
+        sizes.map((size) => {
+          const list: ListFigures = size[key];
+          const isLargest = size === sizes[sizes.length - 1];
+          return [
+            `${label} @ ${size.size}`,
+            `${list.mountedRows}${isLargest ? ` (${verdict(list.mountedRows <= BUDGETS.mountedRows)})` : ''}`,
+            list.firstRowsMs.toFixed(0),
+            mb(list.heapBytes),
+          ];
+        }),
+      ),
+    ),
+  );
+  out.push(
+    table(
+      `Start-up with a stored session (needed before the home: ${BUDGETS.startupRequests.join(' + ')})`,
+      [
+        'role @ orders',
+        'home ms',
+        'rows ms',
+        'API before home',
+        'other requests',
+        'beyond the two and the home load',
+      ],
+      sizes.flatMap((size) =>
+        (
+          [
+            ['client', size.clientStartup],
+            ['driver', size.driverStartup],
+          ] as const
+        ).map(([role, startup]) => {
+          const extra = startup.apiBeforeHome.filter(
+            (pathname) =>
+              !BUDGETS.startupRequests.includes(pathname) && !HOME_LOADS.includes(pathname),
+          );
+          return [
+            `${role} @ ${size.size}`,
+            startup.homeMs.toFixed(0),
+            startup.rowsMs.toFixed(0),
+            startup.apiBeforeHome.length,
+            startup.otherBeforeHome.length,
+            extra.length ? extra.map((p) => p.replace(/[0-9a-f-]{36}$/, '…')).join(' ') : 'none',
+          ];
+        }),
+      ),
+    ),
+  );
+  if (bundles) {
+    const ratio = (app: number, probe: number) => (app / probe).toFixed(3);
+    out.push(
+      table(
+        `Bundles: app beside the stack-only probe (budget app : probe ≤ ${BUDGETS.bundleRatio})`,
+        ['bundle', 'app', 'probe', 'app : probe'],
+        [
+          [
+            'web raw',
+            kib(bundles.appWeb.raw),
+            kib(bundles.probeWeb.raw),
+            ratio(bundles.appWeb.raw, bundles.probeWeb.raw),
+          ],
+          [
+            'web gzip',
+            kib(bundles.appWeb.gzip),
+            kib(bundles.probeWeb.gzip),
+            ratio(bundles.appWeb.gzip, bundles.probeWeb.gzip),
+          ],
+          [
+            'web brotli',
+            kib(bundles.appWeb.brotli),
+            kib(bundles.probeWeb.brotli),
+            ratio(bundles.appWeb.brotli, bundles.probeWeb.brotli),
+          ],
+          [
+            'android hermes',
+            kib(bundles.appAndroid.raw),
+            kib(bundles.probeAndroid.raw),
+            ratio(bundles.appAndroid.raw, bundles.probeAndroid.raw),
+          ],
+        ].map((row) => {
+          const r = Number(row[3]);
+          return [...row.slice(0, 3), `${row[3]} (${verdict(r <= BUDGETS.bundleRatio)})`];
+        }),
+      ),
+    );
+  }
+  if (lighthouse.length) {
+    out.push(
+      table(
+        `Lighthouse, mobile settings (targets: accessibility ≥ ${BUDGETS.lighthouseAccessibility}, performance ≥ ${BUDGETS.lighthousePerformance})`,
+        ['page', 'performance', 'accessibility', 'FCP ms', 'LCP ms', 'TBT ms', 'SI ms', 'CLS'],
+        lighthouse.map((run) => [
+          run.page,
+          `${run.performance} (${verdict(run.performance >= BUDGETS.lighthousePerformance)})`,
+          `${run.accessibility} (${verdict(run.accessibility >= BUDGETS.lighthouseAccessibility)})`,
+          run.metrics['first-contentful-paint'],
+          run.metrics['largest-contentful-paint'],
+          run.metrics['total-blocking-time'],
+          run.metrics['speed-index'],
+          run.metrics['cumulative-layout-shift'],
+        ]),
+      ),
+    );
+    for (const run of lighthouse) {
+      if (run.notes.length) out.push(`  ${run.page}: ${run.notes.join('; ')}`);
+    }
+  }
+  const text = out.join('\n');
+  console.log(text);
+  return text;
+}

@@ -1,0 +1,157 @@
+// `npm run bench`: builds the web app once and measures it in Chromium against the demo
+// server, seeded in turn with 10, 1,000 and 10,000 orders (throwaway data folders); exports
+// the Android bundle and a stack-only probe for the bundle sizes; runs Lighthouse on the
+// login page and the client home. Prints one table per group and writes the raw figures to
+// bench/results/latest.json. Not part of `npm test`: it takes a few minutes.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { launchBrowser, measureSize, type SizeFigures } from '../bench/browser';
+import { bundleSize, exportPlatform } from '../bench/bundles';
+import { runLighthouse, type LighthouseRun } from '../bench/lighthouse';
+import { writeProbe } from '../bench/probe';
+import { printReport, type BundleFigures } from '../bench/report';
+import { seedBenchData, type BenchSeed } from '../bench/seed';
+import { CHROMIUM_HINT, findChromium } from '../e2e/chromium';
+import { exportWeb, PROJECT_ROOT } from '../server/export';
+import { listen, startDemoServers, type DemoServers } from '../server/start';
+import { buildWeb, compressedCopiesReady } from '../server/web';
+
+const SIZES = [10, 1000, 10000];
+/** Fixed while free, so that the bundler's cache of the last run serves this one. */
+const PORTS = { port: 8897, boundariesPort: 8898 };
+const RESULTS = path.join(PROJECT_ROOT, 'bench', 'results');
+
+function step(text: string): void {
+  console.log(`bench: ${text}`);
+}
+
+async function main(): Promise<number> {
+  const chromium = findChromium();
+  if (!chromium.path) {
+    console.error(`bench: ${chromium.problem}; ${CHROMIUM_HINT}`);
+    return 1;
+  }
+  const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
+  const seeds: BenchSeed[] = [];
+  for (const size of SIZES) {
+    seeds.push(seedBenchData(path.join(runDir, `data-${size}`), size));
+  }
+  let ports = PORTS;
+  let servers: DemoServers | undefined;
+  const startServers = async (size: number) => {
+    await servers?.close();
+    servers = undefined;
+    const options = {
+      dataDir: path.join(runDir, `data-${size}`),
+      quiet: true,
+      settleDelayMs: 3000,
+    };
+    try {
+      servers = await startDemoServers({ ...options, ...ports });
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'EADDRINUSE' || ports.port === 0) throw error;
+      step(`port ${PORTS.port} or ${PORTS.boundariesPort} is taken; using free ones`);
+      ports = { port: 0, boundariesPort: 0 };
+      servers = await startDemoServers({ ...options, ...ports });
+      ports = {
+        port: Number(new URL(servers.apiUrl).port),
+        boundariesPort: Number(new URL(servers.boundariesUrl).port),
+      };
+    }
+    return servers;
+  };
+  const web = { close: async () => {} };
+  try {
+    const first = await startServers(SIZES[0]);
+    step(`building the web app against ${first.apiUrl}`);
+    const webDir = await exportWeb({
+      apiUrl: first.apiUrl,
+      boundariesUrl: first.boundariesUrl,
+      outDir: path.join('dist', 'bench-web'),
+    });
+
+    step('exporting the Android bundle and the stack-only probe (web and Android)');
+    const probeDir = path.join(PROJECT_ROOT, 'dist', 'bench-probe');
+    const libraries = writeProbe(PROJECT_ROOT, probeDir);
+    const settings = {
+      EXPO_PUBLIC_API_BASE_URL: first.apiUrl,
+      EXPO_PUBLIC_BOUNDARIES_BASE_URL: first.boundariesUrl,
+    };
+    const dist = (name: string) => path.join(PROJECT_ROOT, 'dist', name);
+    const [appAndroid, probeWeb, probeAndroid] = await Promise.all([
+      exportPlatform(PROJECT_ROOT, 'android', dist('bench-android'), settings),
+      exportPlatform(probeDir, 'web', dist('bench-probe-web'), settings),
+      exportPlatform(probeDir, 'android', dist('bench-probe-android'), settings),
+    ]);
+    const bundles: BundleFigures = {
+      appWeb: bundleSize(webDir, 'web'),
+      probeWeb: bundleSize(probeWeb, 'web'),
+      appAndroid: bundleSize(appAndroid, 'android'),
+      probeAndroid: bundleSize(probeAndroid, 'android'),
+    };
+
+    const webApp = await buildWeb(webDir);
+    const webUrl = await listen(webApp, '127.0.0.1', 0);
+    web.close = () => webApp.close();
+    await compressedCopiesReady(webApp);
+
+    step(`Lighthouse on the login page and the client home (${SIZES[0]} orders)`);
+    let lighthouse: LighthouseRun[] = [];
+    try {
+      lighthouse = await runLighthouse(chromium.path, `${webUrl}/`, RESULTS);
+    } catch (error) {
+      console.error(`bench: Lighthouse failed: ${error instanceof Error ? error.message : error}`);
+    }
+
+    const browser = await launchBrowser(chromium.path);
+    const sizes: SizeFigures[] = [];
+    try {
+      for (const size of SIZES) {
+        const current = await startServers(size);
+        step(`measuring the lists and the start-up with ${size} orders`);
+        sizes.push(await measureSize(browser, size, `${webUrl}/`, current.apiUrl));
+      }
+    } finally {
+      await browser.close();
+    }
+
+    const text = printReport(sizes, bundles, lighthouse);
+    fs.mkdirSync(RESULTS, { recursive: true });
+    fs.writeFileSync(
+      path.join(RESULTS, 'latest.json'),
+      JSON.stringify(
+        {
+          at: new Date().toISOString(),
+          chromium: chromium.path,
+          cpus: os.cpus().length,
+          seeds,
+          sizes,
+          bundles,
+          probeLibraries: libraries,
+          lighthouse,
+          report: text,
+        },
+        null,
+        2,
+      ),
+    );
+    step(`raw figures in ${path.relative(PROJECT_ROOT, path.join(RESULTS, 'latest.json'))}`);
+    return 0;
+  } finally {
+    await web.close();
+    await servers?.close();
+    fs.rmSync(runDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(
+      `bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+    process.exit(1);
+  },
+);
