@@ -208,6 +208,18 @@ export function ordersOfEnvelope(envelope: unknown): OrderRecord[] | null {
   return isJsonObject(envelope) ? toOrderList(envelope.data) : null;
 }
 
+// The lists filter at every keystroke; a record's lower-case name is worked out once.
+const lowerNames = new WeakMap<OrderRecord, string>();
+
+function lowerNameOf(order: OrderRecord): string {
+  let lower = lowerNames.get(order);
+  if (lower === undefined) {
+    lower = nameOf(order).toLowerCase();
+    lowerNames.set(order, lower);
+  }
+  return lower;
+}
+
 /** Name-contains search and status chip, both as the order lists apply them. */
 export const FILTER_CHIPS = ['All', ...ORDER_STATUSES] as const;
 export type FilterChip = (typeof FILTER_CHIPS)[number];
@@ -224,7 +236,7 @@ export function filterOrders(
   const needle = searchText.toLowerCase();
   return orders.filter(
     (order) =>
-      nameOf(order).toLowerCase().includes(needle) &&
+      lowerNameOf(order).includes(needle) &&
       (selectedFilter === 'All' || statusOf(order) === selectedFilter),
   );
 }
