@@ -135,7 +135,7 @@ test('the phone number is changed from the profile', async ({ page, api }) => {
     first_name: 'Eric',
     last_name: 'Mugabo',
     phone,
-    password: 'pw-1234',
+    password: 'pw-12345',
   });
   await page.getByRole('button', { name: 'Change Phone Number' }).click();
   const phoneField = field(page, 'Phone Number');
@@ -145,7 +145,7 @@ test('the phone number is changed from the profile', async ({ page, api }) => {
   await expect(page.getByText('Change Phone Number', { exact: true }).last()).toBeVisible();
   await expect(phoneField).toHaveCount(0);
 
-  const signedIn = await api.login({ phone: newPhone, password: 'pw-1234' });
+  const signedIn = await api.login({ phone: newPhone, password: 'pw-12345' });
   expect(signedIn.user.phone).toBe(newPhone);
 });
 
@@ -155,7 +155,7 @@ test('a deleted account can no longer sign in', async ({ page, api }) => {
     first_name: 'Grace',
     last_name: 'Ineza',
     phone,
-    password: 'pw-9876',
+    password: 'pw-98765',
   });
   await page.getByRole('button', { name: 'Delete My Account' }).click();
   await expect(page.getByText('Are you sure you want to delete your account?')).toBeVisible();
@@ -163,10 +163,10 @@ test('a deleted account can no longer sign in', async ({ page, api }) => {
   await expect(page.getByText(SIGN_IN_SCREEN)).toBeVisible();
 
   const refused = await api.call('POST', '/api/auth/login', {
-    form: { phone, password: 'pw-9876' },
+    form: { phone, password: 'pw-98765' },
   });
   expect(refused.status).not.toBe(200);
-  await signIn(page, phone, 'pw-9876');
+  await signIn(page, phone, 'pw-98765');
   await expect(page.getByRole('button', { name: 'Ok' })).toBeVisible();
   await expect(page.getByText(SIGN_IN_SCREEN)).toBeVisible();
 });

@@ -24,6 +24,8 @@ export const boundariesUrl = (): string =>
 
 export const DEMO_CLIENT = { phone: '0781234567', password: 'client123' };
 export const DEMO_DRIVER = { phone: '0791234567', password: 'driver123' };
+/** The demo driver whose wallet is below the booking fee. */
+export const DEMO_LOW_BALANCE_DRIVER = { phone: '0721234567', password: 'driver456' };
 
 export interface SignedIn {
   token: string;
@@ -63,6 +65,8 @@ export class BrowserConsole {
     });
     page.on('response', (response) => {
       if (!response.url().startsWith(api)) return;
+      // A push event stream never ends, so its body is never whole; it carries no token.
+      if (response.headers()['content-type']?.startsWith('text/event-stream')) return;
       this.pending.push(
         response.json().then(
           (body: { token?: unknown }) => this.addToken(body?.token),
@@ -127,6 +131,33 @@ export class Api {
     expect(answer.status, 'registration through the API').toBe(200);
     return answer.body as SignedIn;
   }
+}
+
+/**
+ * The button with this accessible name on the screen in front: the screens below it on the
+ * stack stay mounted (hidden), and so do their buttons. A text is matched whole.
+ */
+export function shownButton(page: Page, name: string | RegExp) {
+  return page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true });
+}
+
+/** The text field with this label on the screen in front. */
+export function shownField(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+/** Opens the app signed out and signs in on the login screen. */
+export async function signInThroughApp(
+  page: Page,
+  account: { phone: string; password: string },
+): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Sign in to continue')).toBeVisible({ timeout: 20_000 });
+  await shownField(page, 'Phone Number').fill(account.phone);
+  await shownField(page, 'Password').fill(account.password);
+  await shownButton(page, 'Sign In').click();
 }
 
 /** A phone number no other test of this run uses (the database lives for the whole run). */

@@ -7,6 +7,7 @@ import {
   manualClock,
   removeDataDir,
   startTestApi,
+  TEST_PASSWORD,
   type TestApi,
 } from './test-support';
 
@@ -76,7 +77,7 @@ describe('accounts', () => {
         first_name: 'Eric',
         last_name: 'Mugisha',
         phone: '0720000001',
-        password: 'pw',
+        password: 'driver-pw',
         role: 'driver',
       },
     });
@@ -85,14 +86,17 @@ describe('accounts', () => {
     assert.equal(answer.body.user.email, null);
     const dashboard = await api.call('GET', '/api/driver', { token: answer.body.token });
     assert.deepEqual(dashboard.body, { balance: 0, recent_orders: [] });
-    assert.equal(await api.login({ phone: '0720000001', password: 'pw' }).then(Boolean), true);
+    assert.equal(
+      await api.login({ phone: '0720000001', password: 'driver-pw' }).then(Boolean),
+      true,
+    );
   });
 
   const good = {
     first_name: 'A',
     last_name: 'B',
     phone: '0730000002',
-    password: 'pw',
+    password: 'good-pass',
     role: 'client',
   };
   const registrationRefusals: [string, Record<string, string>][] = [
@@ -167,9 +171,9 @@ describe('accounts', () => {
       });
       assert.equal(answer.status, 200);
       assert.equal(typeof answer.body.message, 'string');
-      await api.login({ phone: '0720000011', password: 'secret1' });
+      await api.login({ phone: '0720000011', password: TEST_PASSWORD });
       const old = await api.call('POST', '/api/auth/login', {
-        form: { phone: '0720000010', password: 'secret1' },
+        form: { phone: '0720000010', password: TEST_PASSWORD },
       });
       assert.equal(old.status, 404);
     });
@@ -209,14 +213,14 @@ describe('accounts', () => {
 
   it('deletes an account: tokens die, sign-in fails, its orders stay with the driver', async () => {
     const client = await api.register('client', '0720000040');
-    await api.call('POST', '/api/client/orders', {
+    const placed = await api.call('POST', '/api/client/orders', {
       token: client,
       form: { receiver_phone: '0780000000', pickup_description: 'Here' },
     });
     const driver = await api.login(DRIVER);
     const pending = (await api.call('GET', '/api/driver/pending-orders', { token: driver })).body
       .orders.data;
-    const order = pending.find((o: { user: { phone: string } }) => o.user.phone === '0720000040');
+    const order = pending.find((o: { id: number }) => o.id === placed.body.order.id);
     assert.ok(order);
     assert.equal(
       (await api.call('GET', `/api/driver/book-order/${order.id}`, { token: driver })).status,
@@ -228,7 +232,7 @@ describe('accounts', () => {
     assert.equal(typeof answer.body.message, 'string');
     assert.equal((await api.call('GET', '/api/client', { token: client })).status, 401);
     const again = await api.call('POST', '/api/auth/login', {
-      form: { phone: '0720000040', password: 'secret1' },
+      form: { phone: '0720000040', password: TEST_PASSWORD },
     });
     assert.equal(again.status, 404);
 
@@ -272,7 +276,7 @@ describe('accounts', () => {
       assert.equal(reset.status, 200);
       await api.login({ phone: '0720000050', password: 'remembered' });
       const reuse = await api.call('POST', '/api/auth/otp-check', {
-        form: { user_id: userId, code, password: 'stolen' },
+        form: { user_id: userId, code, password: 'stolen-pass' },
       });
       assert.equal(reuse.status, 422);
       assert.equal(typeof reuse.body.message, 'string');
@@ -282,7 +286,7 @@ describe('accounts', () => {
       const token = await api.register('driver', '0720000055');
       const { userId, code } = await requestCode('0720000055');
       await api.call('POST', '/api/auth/otp-check', {
-        form: { user_id: userId, code, password: 'fresh' },
+        form: { user_id: userId, code, password: 'fresh-pass' },
       });
       assert.equal((await api.call('GET', '/api/driver', { token })).status, 401);
     });

@@ -3,15 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import { openDatabase, seedDemoData, type Db } from './db';
 import { createServer } from './http';
 import { resolveOptions, type DemoOptions } from './options';
+import { PushHub, pushNotificationRows } from './push';
 import { registerAccountRoutes } from './routes/account';
 import { registerClientRoutes } from './routes/client';
 import { registerDriverRoutes } from './routes/driver';
+import { registerPushRoutes } from './routes/push';
 import { TopUpSettler } from './wallet';
 
 export interface Api {
   app: FastifyInstance;
   db: Db;
   settler: TopUpSettler;
+  push: PushHub;
   options: DemoOptions;
 }
 
@@ -24,19 +27,29 @@ export async function buildApi(opts: Partial<DemoOptions> = {}): Promise<Api> {
   const options = resolveOptions(opts);
   const db = openDatabase(options.dataDir);
   try {
-    seedDemoData(db, options.now(), options.bookingFee);
+    seedDemoData(db, options.now(), options.bookingFee, options.passwordCost);
     const settler = new TopUpSettler(db, options);
     const app = await createServer(options);
     const ctx = { db, options, settler };
     registerAccountRoutes(app, ctx);
     registerClientRoutes(app, ctx);
     registerDriverRoutes(app, ctx);
+    const push = new PushHub(db);
+    const stopPushing = pushNotificationRows(db, push, (line) => {
+      if (!options.quiet) options.log(line);
+    });
+    registerPushRoutes(app, ctx, push);
+    // The event streams never end by themselves, and closing waits for open requests.
+    app.addHook('preClose', async () => {
+      stopPushing();
+      push.close();
+    });
     app.addHook('onClose', async () => {
       settler.close();
       db.close();
     });
     settler.scheduleLeftovers();
-    return { app, db, settler, options };
+    return { app, db, settler, push, options };
   } catch (error) {
     db.close();
     throw error;

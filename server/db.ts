@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { hashPasswordSync } from './secrets';
+import { addNotification, orderNotes, walletNotes } from './records';
+import { hashPasswordSync, PASSWORD_COST } from './secrets';
 
 export type Db = Database.Database;
 
@@ -118,6 +119,26 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  -- A top-up whose payer has not approved the payment on their phone: the simulated provider
+  -- leaves it pending.
+  ALTER TABLE wallet_transactions ADD COLUMN awaits_payer INTEGER NOT NULL DEFAULT 0;
+  `,
+  `
+  -- Code requests, wrong codes and failed sign-ins, each kept while a limit counts it
+  -- (limits.ts); "at" in milliseconds.
+  CREATE TABLE auth_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX auth_events_kind_key ON auth_events (kind, key, at);
+  CREATE INDEX auth_events_at ON auth_events (at);
+  CREATE INDEX otp_codes_user ON otp_codes (user_id);
+  -- When a token last came with a request, in milliseconds; NULL: not since it was issued.
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {
@@ -145,20 +166,53 @@ export interface DemoAccount {
   phone: string;
   password: string;
   name: string;
+  /** What the account shows a newcomer, printed beside it on start. */
+  note?: string;
 }
 
-export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { role: 'client', phone: '0781234567', password: 'client123', name: 'Alice Uwase' },
-  { role: 'driver', phone: '0791234567', password: 'driver123', name: 'Jean Habimana' },
-];
+export const DEMO_CLIENT: DemoAccount = {
+  role: 'client',
+  phone: '0781234567',
+  password: 'client123',
+  name: 'Alice Uwase',
+};
+export const DEMO_DRIVER: DemoAccount = {
+  role: 'driver',
+  phone: '0791234567',
+  password: 'driver123',
+  name: 'Jean Habimana',
+};
+export const DEMO_LOW_BALANCE_DRIVER: DemoAccount = {
+  role: 'driver',
+  phone: '0721234567',
+  password: 'driver456',
+  name: 'Eric Niyonsaba',
+  note: 'wallet below the booking fee',
+};
+
+export const DEMO_ACCOUNTS: DemoAccount[] = [DEMO_CLIENT, DEMO_DRIVER, DEMO_LOW_BALANCE_DRIVER];
 
 export const DEMO_DRIVER_START_BALANCE = 20000;
+
+/** The demo driver's top-ups that did not credit the wallet: one declined, one unapproved. */
+export const DEMO_DRIVER_FAILED_TOP_UP = 5000;
+export const DEMO_DRIVER_UNAPPROVED_TOP_UP = 3000;
+
+/** The low-balance driver's wallet: half of one booking fee, so a booking is refused. */
+export function lowBalanceOf(bookingFee: number): number {
+  return Math.floor(bookingFee / 2);
+}
 
 /**
  * Fills an empty database once with the demo accounts, a few orders in every state and the
  * wallet entries that go with them. Later starts leave the data as the users left it.
  */
-export function seedDemoData(db: Db, now: Date, bookingFee: number): void {
+export function seedDemoData(
+  db: Db,
+  now: Date,
+  bookingFee: number,
+  passwordCost = PASSWORD_COST,
+): void {
   const done = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get();
   if (done) return;
 
@@ -170,28 +224,62 @@ export function seedDemoData(db: Db, now: Date, bookingFee: number): void {
       `INSERT INTO users (first_name, last_name, email, phone, role, password_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    const ids: Record<string, number> = {};
+    const idOf = new Map<DemoAccount, number>();
     for (const account of DEMO_ACCOUNTS) {
       const [first, last] = account.name.split(' ');
-      const email = account.role === 'client' ? 'alice@example.com' : null;
+      const email = account === DEMO_CLIENT ? 'alice@example.com' : null;
       const result = insertUser.run(
         first,
         last,
         email,
         account.phone,
         account.role,
-        hashPasswordSync(account.password),
+        hashPasswordSync(account.password, passwordCost),
         at(24 * 30),
       );
-      ids[account.role] = Number(result.lastInsertRowid);
+      idOf.set(account, Number(result.lastInsertRowid));
     }
-    const client = ids.client;
-    const driver = ids.driver;
+    const client = idOf.get(DEMO_CLIENT)!;
+    const driver = idOf.get(DEMO_DRIVER)!;
+    const lowDriver = idOf.get(DEMO_LOW_BALANCE_DRIVER)!;
 
-    db.prepare(
-      `INSERT INTO wallet_transactions (driver_id, kind, amount, phone, type, status, created_at, settled_at)
-       VALUES (?, 'top_up', ?, ?, 'Top up', 'successful', ?, ?)`,
-    ).run(driver, DEMO_DRIVER_START_BALANCE, '0791234567', at(24 * 7), at(24 * 7));
+    const insertTopUp = db.prepare(
+      `INSERT INTO wallet_transactions (driver_id, kind, amount, phone, type, status, created_at,
+         settled_at, awaits_payer)
+       VALUES (@driver, 'top_up', @amount, @phone, 'Top up', @status, @created, @settled, @awaits)`,
+    );
+    /** A top-up of the driver's, its settlement and the notification the settlement wrote. */
+    const topUp = (
+      driverId: number,
+      phone: string,
+      amount: number,
+      status: 'successful' | 'failed' | 'pending',
+      hoursAgo: number,
+    ) => {
+      const created = at(hoursAgo);
+      const settled = status === 'pending' ? null : created;
+      insertTopUp.run({
+        driver: driverId,
+        amount,
+        phone,
+        status,
+        created,
+        settled,
+        awaits: status === 'pending' ? 1 : 0,
+      });
+      if (status === 'successful') {
+        addNotification(db, driverId, walletNotes.topUpSucceeded(amount), created);
+      } else if (status === 'failed') {
+        addNotification(db, driverId, walletNotes.topUpFailed(amount), created);
+      }
+    };
+    topUp(driver, DEMO_DRIVER.phone, DEMO_DRIVER_START_BALANCE, 'successful', 24 * 7);
+    topUp(driver, DEMO_DRIVER.phone, DEMO_DRIVER_FAILED_TOP_UP, 'failed', 24 * 2);
+    topUp(driver, '0781112233', DEMO_DRIVER_UNAPPROVED_TOP_UP, 'pending', 1);
+    const lowBalance = lowBalanceOf(bookingFee);
+    if (lowBalance > 0) {
+      topUp(lowDriver, DEMO_LOW_BALANCE_DRIVER.phone, lowBalance, 'successful', 24 * 3);
+    }
 
     const insertOrder = db.prepare(
       `INSERT INTO orders (name, status, client_id, driver_id, created_at, kg, image, receiver_phone,
@@ -206,10 +294,9 @@ export function seedDemoData(db: Db, now: Date, bookingFee: number): void {
       `INSERT INTO wallet_transactions (driver_id, kind, amount, phone, type, status, order_id, created_at, settled_at)
        VALUES (?, 'booking_fee', ?, NULL, 'Booking fee', 'successful', ?, ?, ?)`,
     );
-    const notify = db.prepare(
-      `INSERT INTO notifications (user_id, title, subtitle, message, is_important, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
+    const driverName = DEMO_DRIVER.name;
+    const clientName = DEMO_CLIENT.name;
+    const driverPhone = DEMO_DRIVER.phone;
 
     const kimihurura = {
       province: 'Kigali City',
@@ -321,28 +408,33 @@ export function seedDemoData(db: Db, now: Date, bookingFee: number): void {
         delivered: seed.status === 'Delivered' ? at(seed.hoursAgo - 4) : null,
       });
       const orderId = Number(result.lastInsertRowid);
+      // The notifications each step of the road wrote, at the time of the step.
+      addNotification(db, client, orderNotes.created(seed.name), created);
       if (seed.booked) {
         const bookedAt = at(seed.hoursAgo - 1);
         chargeFee.run(driver, bookingFee, orderId, bookedAt, bookedAt);
-        notify.run(
+        addNotification(db, client, orderNotes.booked(seed.name, driverName), bookedAt);
+      }
+      if (seed.status === 'On way' || seed.status === 'Delivered') {
+        const shippedAt = at(seed.hoursAgo - 2);
+        addNotification(
+          db,
           client,
-          'Order booked',
-          seed.name,
-          `Jean Habimana booked your order "${seed.name}".`,
-          1,
-          bookedAt,
+          orderNotes.onWay(seed.name, driverName, driverPhone),
+          shippedAt,
+        );
+      }
+      if (seed.status === 'Delivered') {
+        const deliveredAt = at(seed.hoursAgo - 4);
+        addNotification(db, client, orderNotes.deliveredForClient(seed.name), deliveredAt);
+        addNotification(
+          db,
+          driver,
+          orderNotes.deliveredForDriver(seed.name, clientName),
+          deliveredAt,
         );
       }
     }
-    notify.run(
-      driver,
-      'Top-up successful',
-      `${DEMO_DRIVER_START_BALANCE} Rwf`,
-      `Your wallet was credited with ${DEMO_DRIVER_START_BALANCE} Rwf.`,
-      0,
-      at(24 * 7),
-    );
-
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(now.toISOString());
   })();
 }

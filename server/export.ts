@@ -1,6 +1,8 @@
 // Builds the web export of the app pointed at a given API server and boundaries service.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -10,6 +12,27 @@ export interface WebExportOptions {
   boundariesUrl: string;
   /** Output folder, relative to the project root or absolute. */
   outDir: string;
+  /** The bundler's cache folder; by default one per set of build-time settings. */
+  cacheDir?: string;
+  /** EXPO_PUBLIC_REQUEST_TIMEOUT_MS of the build, when not the app's default. */
+  requestTimeoutMs?: number;
+}
+
+/**
+ * The bundler's cache folder for these build-time settings. Babel inlines the EXPO_PUBLIC_*
+ * values, but the bundler's transform cache is not keyed by them: a cache shared with builds
+ * of other values hands out their addresses, and such a build leaves its own addresses in the
+ * cache for the next plain `expo export`. One cache per set of values is always right, and
+ * stays warm for the addresses that come back (the demo's, the browser tests' fixed ports).
+ */
+export function bundlerCacheDir(env: Record<string, string | undefined>): string {
+  const settings = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`)
+    .join('\n');
+  const key = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+  return path.join(os.tmpdir(), `web-export-cache-${key}`);
 }
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
@@ -38,18 +61,23 @@ function bundleMentions(outDir: string, text: string): boolean {
 
 /**
  * Runs `expo export --platform web` offline with the two addresses as build-time settings
- * (output shown on this console), and checks that the bundle really carries the API address;
- * a stale bundler cache gets one rebuild with the cache cleared.
+ * (output shown on this console), with the bundler's cache of those settings (the bundler
+ * keeps it under the temporary folder), and checks that the bundle really carries the API
+ * address; should it not, one rebuild clears the cache.
  */
 export async function exportWeb(options: WebExportOptions): Promise<string> {
   const outDir = path.resolve(PROJECT_ROOT, options.outDir);
-  const env = {
+  const settings = {
     ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
     EXPO_PUBLIC_API_BASE_URL: options.apiUrl,
     EXPO_PUBLIC_BOUNDARIES_BASE_URL: options.boundariesUrl,
+    ...(options.requestTimeoutMs === undefined
+      ? {}
+      : { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(options.requestTimeoutMs) }),
   };
+  const cacheDir = options.cacheDir ?? bundlerCacheDir(settings);
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const env = { ...settings, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir };
   const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', outDir];
   for (const extra of [[], ['--clear']]) {

@@ -35,12 +35,30 @@ export function field(request: FastifyRequest, name: string): string | undefined
   return typeof value === 'string' ? value : undefined;
 }
 
-/** A trimmed text field, null when absent or blank; 422 when longer than max. */
+/**
+ * Control characters (NUL, line breaks, escapes) and invisible format characters (the
+ * direction overrides that make a text read differently from what it holds): never part of
+ * a name or a description.
+ */
+const CONTROL_OR_FORMAT = /[\p{Cc}\p{Cf}]/u;
+
+/** The value, or 422 when it holds a control or format character. */
+export function plainText<T extends string | null | undefined>(name: string, value: T): T {
+  if (value && CONTROL_OR_FORMAT.test(value)) {
+    fail(422, `The ${name.replace(/_/g, ' ')} contains characters that are not allowed.`);
+  }
+  return value;
+}
+
+/**
+ * A trimmed text field, null when absent or blank; 422 when longer than max or when it holds
+ * a control or format character.
+ */
 export function optionalText(request: FastifyRequest, name: string, max = 255): string | null {
   const value = field(request, name)?.trim();
   if (!value) return null;
   if (value.length > max) fail(422, `The ${name.replace(/_/g, ' ')} is too long.`);
-  return value;
+  return plainText(name, value);
 }
 
 export function requiredText(request: FastifyRequest, name: string, max = 255): string {
@@ -65,28 +83,58 @@ declare module 'fastify' {
   interface FastifyRequest {
     caller?: Caller;
   }
+  interface FastifyInstance {
+    /** The server's settings, for the checks that every route shares. */
+    demoOptions: DemoOptions;
+  }
 }
 
 const BEARER = /^Bearer (\S+)$/;
 
+/** A token's last use is written again only when it is older than this. */
+export const TOKEN_TOUCH_MS = 60_000;
+
+export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
+
 /**
- * Finds the signed-in user from the bearer token. A missing, unknown or revoked token, or one
- * of a deleted account, is refused with 401; a token of the other role with 403.
+ * Finds the signed-in user from the bearer token. A missing, unknown or revoked token, one of
+ * a deleted account, or one unused for longer than the idle lifetime is refused with 401; a
+ * token of the other role with 403. A token in use has its last use brought up to date.
  */
 export function authenticate(db: Db, role?: Role) {
   return async (request: FastifyRequest) => {
     const match = BEARER.exec(request.headers.authorization?.trim() ?? '');
     if (!match) throw new UnauthenticatedError();
     const row = db
-      .prepare(`SELECT id, user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL`)
-      .get(hashToken(match[1])) as { id: number; user_id: number } | undefined;
+      .prepare(
+        `SELECT id, user_id, created_at, last_used_at FROM tokens
+         WHERE token_hash = ? AND revoked_at IS NULL`,
+      )
+      .get(hashToken(match[1])) as
+      { id: number; user_id: number; created_at: string; last_used_at: number | null } | undefined;
     const user = row && activeUserById(db, row.user_id);
     if (!row || !user) throw new UnauthenticatedError();
+    const { now, tokenIdleDays } = request.server.demoOptions;
+    const at = now();
+    const idleMs = at.getTime() - (row.last_used_at ?? Date.parse(row.created_at));
+    if (idleMs >= tokenIdleDays * 24 * 3_600_000) {
+      db.prepare(`UPDATE tokens SET revoked_at = ? WHERE id = ?`).run(at.toISOString(), row.id);
+      throw new UnauthenticatedError(SESSION_EXPIRED);
+    }
+    if (idleMs >= TOKEN_TOUCH_MS) {
+      db.prepare(`UPDATE tokens SET last_used_at = ? WHERE id = ?`).run(at.getTime(), row.id);
+    }
     if (role && user.role !== role) {
       fail(403, `This action is only for ${role} accounts.`);
     }
     request.caller = { user, token: match[1], tokenId: row.id };
   };
+}
+
+/** 429 with a Retry-After header and the text in "message", which the app shows. */
+export function tooManyRequests(reply: FastifyReply, waitMs: number, message: string): never {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
+  fail(429, message);
 }
 
 /** Answered as 401 with the text in "error", the field the app reads for that status. */
@@ -115,6 +163,7 @@ export function originAllowed(options: Pick<DemoOptions, 'corsOrigins'>, origin:
  */
 export async function createServer(options: DemoOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  app.decorate('demoOptions', options);
   await app.register(formbody);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !!origin && originAllowed(options, origin)),

@@ -12,6 +12,13 @@ function whole(name: string, text: string | undefined): number | undefined {
   return value;
 }
 
+/** A whole number above 0, for the limits and lifetimes: none of them can be switched off. */
+function positive(name: string, text: string | undefined): number | undefined {
+  const value = whole(name, text);
+  if (value === 0) throw new Error(`${name} must be above 0`);
+  return value;
+}
+
 function flag(text: string | undefined): boolean {
   return ['1', 'true', 'yes'].includes((text ?? '').toLowerCase());
 }
@@ -36,7 +43,33 @@ export function optionsFromEnv(): Partial<DemoOptions> {
       .split(',')
       .map((origin: string) => origin.trim())
       .filter(Boolean),
+    passwordCost: passwordCost(env.DEMO_PASSWORD_COST),
+    tokenIdleDays: positive('DEMO_TOKEN_IDLE_DAYS', env.DEMO_TOKEN_IDLE_DAYS),
+    relaxedLimits: flag(env.DEMO_RELAXED_LIMITS),
+    otpPerPhone: positive('DEMO_OTP_PER_PHONE', env.DEMO_OTP_PER_PHONE),
+    otpPerAddress: positive('DEMO_OTP_PER_ADDRESS', env.DEMO_OTP_PER_ADDRESS),
+    otpWindowMinutes: positive('DEMO_OTP_WINDOW_MINUTES', env.DEMO_OTP_WINDOW_MINUTES),
+    otpWrongLimit: positive('DEMO_OTP_WRONG_LIMIT', env.DEMO_OTP_WRONG_LIMIT),
+    otpLockoutMinutes: positive('DEMO_OTP_LOCKOUT_MINUTES', env.DEMO_OTP_LOCKOUT_MINUTES),
+    signInFreeTries: positive('DEMO_SIGNIN_FREE_TRIES', env.DEMO_SIGNIN_FREE_TRIES),
+    signInAddressFreeTries: positive(
+      'DEMO_SIGNIN_ADDRESS_FREE_TRIES',
+      env.DEMO_SIGNIN_ADDRESS_FREE_TRIES,
+    ),
+    signInMaxWaitMinutes: positive(
+      'DEMO_SIGNIN_MAX_WAIT_MINUTES',
+      env.DEMO_SIGNIN_MAX_WAIT_MINUTES,
+    ),
   };
+}
+
+/** log2 of scrypt's N: below 10 a hash is cheap to guess, above 20 more than a gigabyte. */
+function passwordCost(text: string | undefined): number | undefined {
+  const value = whole('DEMO_PASSWORD_COST', text);
+  if (value !== undefined && (value < 10 || value > 20)) {
+    throw new Error(`DEMO_PASSWORD_COST must be from 10 to 20, got "${text}"`);
+  }
+  return value;
 }
 
 /** Stops the servers on Ctrl-C or a termination signal; a second signal exits at once. */

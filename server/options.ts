@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { PASSWORD_COST } from './secrets';
+
 /** A rectangle of positions that the boundaries stand-in names. Bounds are inclusive. */
 export interface BoundaryArea {
   minLat: number;
@@ -51,7 +53,53 @@ export interface DemoOptions {
   now: () => Date;
   /** Areas the boundaries stand-in knows. */
   boundaryAreas: BoundaryArea[];
+  /** log2 of scrypt's N for new password hashes (17 in use; tests use less to stay fast). */
+  passwordCost: number;
+  /** A signed-in token unused for this many days answers 401. */
+  tokenIdleDays: number;
+  /**
+   * Tests only: every guessing limit below becomes too high for a test run to reach, unless
+   * given explicitly.
+   */
+  relaxedLimits: boolean;
+  /** One-time codes sent to one phone number within otpWindowMinutes. */
+  otpPerPhone: number;
+  /** One-time codes asked for from one client address within otpWindowMinutes. */
+  otpPerAddress: number;
+  otpWindowMinutes: number;
+  /** Wrong codes for one account, over all its codes, before checks are refused ... */
+  otpWrongLimit: number;
+  /** ... until the oldest of them is this many minutes old. */
+  otpLockoutMinutes: number;
+  /** Failed sign-ins for one phone number before each further try must wait. */
+  signInFreeTries: number;
+  /** Failed sign-ins from one client address, over all numbers, before the same. */
+  signInAddressFreeTries: number;
+  /** The wait doubles with each further failure from 30 seconds up to this. */
+  signInMaxWaitMinutes: number;
 }
+
+/** The guessing limits, as the server uses them unless told otherwise. */
+export const DEFAULT_LIMITS = {
+  otpPerPhone: 5,
+  otpPerAddress: 20,
+  otpWindowMinutes: 60,
+  otpWrongLimit: 10,
+  otpLockoutMinutes: 24 * 60,
+  signInFreeTries: 5,
+  signInAddressFreeTries: 20,
+  signInMaxWaitMinutes: 15,
+} satisfies Partial<DemoOptions>;
+
+/** What relaxedLimits sets: far beyond any test run's requests. */
+export const RELAXED_LIMITS: typeof DEFAULT_LIMITS = {
+  ...DEFAULT_LIMITS,
+  otpPerPhone: 100_000,
+  otpPerAddress: 100_000,
+  otpWrongLimit: 100_000,
+  signInFreeTries: 100_000,
+  signInAddressFreeTries: 100_000,
+};
 
 /** A few neighbourhoods of Kigali; the demo position -1.9706, 30.1044 falls in the first. */
 export const DEFAULT_BOUNDARY_AREAS: BoundaryArea[] = [
@@ -121,6 +169,10 @@ export function resolveOptions(opts: Partial<DemoOptions> = {}): DemoOptions {
     log: (line) => console.log(line),
     now: () => new Date(),
     boundaryAreas: DEFAULT_BOUNDARY_AREAS,
+    passwordCost: PASSWORD_COST,
+    tokenIdleDays: 30,
+    relaxedLimits: false,
+    ...(defined.relaxedLimits ? RELAXED_LIMITS : DEFAULT_LIMITS),
     ...defined,
   };
 }

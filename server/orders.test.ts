@@ -90,6 +90,12 @@ describe('orders', () => {
     });
   });
 
+  it('keeps coordinates written in exponent form, as a number’s text has them near 0', async () => {
+    const order = await createOrder(client, { pickup_latitude: '1e-7', pickup_longitude: '-5E-7' });
+    assert.equal(order.details.pickup_latitude, 1e-7);
+    assert.equal(order.details.pickup_longitude, -5e-7);
+  });
+
   it('accepts an order with only the receiver phone', async () => {
     const order = await createOrder();
     assert.equal(order.details.pickup_description, null);
@@ -102,6 +108,10 @@ describe('orders', () => {
     ['a receiver phone with a doubled 0', { receiver_phone: '00781112233' }],
     ['a latitude out of range', { pickup_latitude: '95', pickup_longitude: '30' }],
     ['a longitude that is no number', { pickup_latitude: '-1.9', pickup_longitude: 'east' }],
+    [
+      'a latitude out of range in exponent form',
+      { pickup_latitude: '1e3', pickup_longitude: '30' },
+    ],
     ['a description over 255 characters', { pickup_description: 'x'.repeat(256) }],
   ];
   for (const [name, form] of creationRefusals) {
@@ -249,6 +259,46 @@ describe('orders', () => {
     assert.deepEqual(balances.sort(), [0, 1000]);
   });
 
+  it('shows candidates neither the people of a pending order nor its position; the booker sees them', async () => {
+    const owner = await api.register('client', newPhone());
+    const ownerPhone = (await api.call('GET', '/api/auth/user-details', { token: owner })).body.user
+      .phone;
+    const order = await createOrder(owner, {
+      receiver_phone: '0739990001',
+      pickup_description: 'Kimihurura',
+      pickup_district: 'Gasabo',
+      pickup_sector: 'Kimihurura',
+      pickup_latitude: '-1.9706',
+      pickup_longitude: '30.1044',
+    });
+    const pendingFor = async (token: string) =>
+      (await api.call('GET', '/api/driver/pending-orders', { token })).body.orders.data.find(
+        (o: { id: number }) => o.id === order.id,
+      );
+
+    const seen = await pendingFor(driver);
+    assert.equal(seen.name, order.name);
+    assert.equal(seen.details.pickup_sector, 'Kimihurura');
+    for (const key of ['user', 'receiver_phone', 'pickup_latitude', 'pickup_longitude']) {
+      assert.ok(!(key in seen), key);
+      assert.ok(!(key in seen.details), `details.${key}`);
+    }
+    const text = JSON.stringify(seen);
+    for (const secret of [ownerPhone, '0739990001', '-1.9706', '30.1044']) {
+      assert.ok(!text.includes(secret), secret);
+    }
+
+    const booker = await fundedDriver();
+    assert.equal((await step(booker, `/api/driver/book-order/${order.id}`)).status, 200);
+    assert.equal(await pendingFor(driver), undefined);
+    const mine = (await api.call('GET', '/api/driver/all-orders', { token: booker })).body.orders
+      .data[0];
+    assert.equal(mine.id, order.id);
+    assert.deepEqual(mine.user, { first_name: 'Test', last_name: 'client', phone: ownerPhone });
+    assert.equal(mine.details.receiver_phone, '0739990001');
+    assert.equal(mine.details.pickup_latitude, -1.9706);
+  });
+
   it('offers only Pending orders to drivers', async () => {
     const pending = (await api.call('GET', '/api/driver/pending-orders', { token: driver })).body
       .orders.data;
@@ -256,7 +306,7 @@ describe('orders', () => {
     assert.ok(pending.every((o: { status: string }) => o.status === 'Pending'));
   });
 
-  it('writes notifications for booking, shipping and delivery to the party concerned', async () => {
+  it('writes notifications for creation, booking, shipping and delivery to the party concerned', async () => {
     const owner = await api.register('client', newPhone());
     const order = await createOrder(owner);
     const booker = await fundedDriver();
@@ -266,14 +316,19 @@ describe('orders', () => {
 
     const forClient = (await api.call('GET', '/api/client/notifications', { token: owner })).body
       .notifications.data;
+    // Newest first; the steps a driver takes are the important ones.
     assert.deepEqual(
-      forClient.map((n: { title: string }) => n.title),
-      ['Order on its way', 'Order booked'],
+      forClient.map((n: { title: string; isImportant: boolean }) => [n.title, n.isImportant]),
+      [
+        ['Delivery confirmed', false],
+        ['Order on its way', true],
+        ['Order booked', true],
+        ['Order created', false],
+      ],
     );
     for (const note of forClient) {
       assert.equal(note.subtitle, order.name);
-      assert.equal(typeof note.message, 'string');
-      assert.equal(typeof note.isImportant, 'boolean');
+      assert.ok(note.message.includes(order.name), note.message);
       assert.ok(!Number.isNaN(Date.parse(note.created_at)));
     }
     const forDriver = (await api.call('GET', '/api/driver/notifications', { token: booker })).body

@@ -163,6 +163,43 @@ export function findOrder(db: Db, id: number): OrderJson | undefined {
   return findOrders(db, 'o.id = ?', [id])[0];
 }
 
+type HiddenFromCandidates = 'receiver_phone' | 'pickup_latitude' | 'pickup_longitude';
+
+/** An order as drivers who might book it see it: without the people in it or its position. */
+export interface PendingOrderJson extends Omit<OrderJson, 'user' | 'details'> {
+  details: Omit<OrderJson['details'], HiddenFromCandidates>;
+}
+
+/**
+ * Leaves out the client, the receiver's phone and the pickup coordinates: every driver sees
+ * the pending orders, and only the one who books an order needs to reach its people (the
+ * driver's own orders carry them).
+ */
+export function pendingOrderJson(order: OrderJson): PendingOrderJson {
+  const { details } = order;
+  return {
+    id: order.id,
+    name: order.name,
+    status: order.status,
+    created_at: order.created_at,
+    kg: order.kg,
+    image: order.image,
+    details: {
+      pickup_description: details.pickup_description,
+      delivery_description: details.delivery_description,
+      pickup_sector: details.pickup_sector,
+      pickup_district: details.pickup_district,
+      pickup_province: details.pickup_province,
+      pickup_cell: details.pickup_cell,
+      delivery_sector: details.delivery_sector,
+      delivery_district: details.delivery_district,
+      pickup_date: details.pickup_date,
+      delivery_date: details.delivery_date,
+    },
+    driver: order.driver,
+  };
+}
+
 export interface TransactionJson {
   id: number;
   amount: number;
@@ -203,16 +240,96 @@ export interface NotificationJson {
   isImportant: boolean;
 }
 
-export function addNotification(
+export interface Note {
+  title: string;
+  subtitle: string;
+  message: string;
+  important?: boolean;
+}
+
+/**
+ * The notifications of an order's road, one per step, subtitled with the order's name. The
+ * client gets every step; the steps a driver takes (booking, shipping) are important for the
+ * client, since they change who holds the parcel. The driver hears of the confirmation.
+ */
+export const orderNotes = {
+  created: (order: string): Note => ({
+    title: 'Order created',
+    subtitle: order,
+    message: `Your order "${order}" waits for a driver.`,
+  }),
+  booked: (order: string, driver: string): Note => ({
+    title: 'Order booked',
+    subtitle: order,
+    message: `${driver} booked your order "${order}".`,
+    important: true,
+  }),
+  onWay: (order: string, driver: string, driverPhone: string): Note => ({
+    title: 'Order on its way',
+    subtitle: order,
+    message: `${driver} is bringing "${order}". Call ${driverPhone} if needed.`,
+    important: true,
+  }),
+  deliveredForClient: (order: string): Note => ({
+    title: 'Delivery confirmed',
+    subtitle: order,
+    message: `You confirmed that "${order}" was delivered.`,
+  }),
+  deliveredForDriver: (order: string, client: string): Note => ({
+    title: 'Order delivered',
+    subtitle: order,
+    message: `${client} confirmed that "${order}" was delivered.`,
+  }),
+};
+
+/** What the wallet tells its driver when the provider settles a top-up. */
+export const walletNotes = {
+  topUpSucceeded: (amount: number): Note => ({
+    title: 'Top-up successful',
+    subtitle: `${amount} Rwf`,
+    message: `Your wallet was credited with ${amount} Rwf.`,
+  }),
+  topUpFailed: (amount: number): Note => ({
+    title: 'Top-up failed',
+    subtitle: `${amount} Rwf`,
+    message: `The mobile-money payment of ${amount} Rwf was declined. Your wallet was not charged.`,
+    important: true,
+  }),
+};
+
+/** A notification row just written, as its listener hears of it. */
+export interface AddedNotification {
+  id: number;
+  userId: number;
+  note: Note;
+  createdAt: string;
+}
+
+const notificationListeners = new WeakMap<Db, (added: AddedNotification) => void>();
+
+/**
+ * Hears of each notification row written through db from now on (one listener per
+ * database). It is called inside the writer's transaction, which may still fail: it must
+ * not throw, and should leave its work until the transaction has ended.
+ */
+export function onNotificationAdded(
   db: Db,
-  userId: number,
-  note: { title: string; subtitle: string; message: string; important?: boolean },
-  createdAt: string,
-): void {
-  db.prepare(
-    `INSERT INTO notifications (user_id, title, subtitle, message, is_important, created_at)
+  listener: (added: AddedNotification) => void,
+): () => void {
+  notificationListeners.set(db, listener);
+  return () => {
+    if (notificationListeners.get(db) === listener) notificationListeners.delete(db);
+  };
+}
+
+export function addNotification(db: Db, userId: number, note: Note, createdAt: string): void {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO notifications (user_id, title, subtitle, message, is_important, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(userId, note.title, note.subtitle, note.message, note.important ? 1 : 0, createdAt);
+    )
+    .run(userId, note.title, note.subtitle, note.message, note.important ? 1 : 0, createdAt);
+  notificationListeners.get(db)?.({ id: Number(lastInsertRowid), userId, note, createdAt });
 }
 
 export function notificationsOf(db: Db, userId: number): NotificationJson[] {

@@ -73,10 +73,10 @@ export async function serveWebExport(
 /** The demo accounts and where one-time codes appear, for the start-up banner. */
 export function demoAccountLines(): string[] {
   return [
-    ...DEMO_ACCOUNTS.map(
-      (account) =>
-        `  ${account.role.padEnd(6)} ${account.name.padEnd(14)} phone ${account.phone}  password ${account.password}`,
-    ),
+    ...DEMO_ACCOUNTS.map((account) => {
+      const line = `  ${account.role.padEnd(6)} ${account.name.padEnd(14)} phone ${account.phone}  password ${account.password}`;
+      return account.note ? `${line}  (${account.note})` : line;
+    }),
     '  One-time codes for password recovery are printed in this console.',
   ];
 }

@@ -9,11 +9,22 @@ import type { DemoOptions } from './options';
 
 export const CLIENT = { phone: '0781234567', password: 'client123' };
 export const DRIVER = { phone: '0791234567', password: 'driver123' };
+export const LOW_BALANCE_DRIVER = { phone: '0721234567', password: 'driver456' };
+
+/** The password register() gives an account unless told otherwise. */
+export const TEST_PASSWORD = 'secret-1';
+
+/**
+ * log2 of scrypt's N in the tests: 2^10 hashes in milliseconds where the real cost takes most
+ * of a second. Tests of the cost itself ask for more.
+ */
+export const TEST_PASSWORD_COST = 10;
 
 export interface Answer {
   status: number;
   // Tests read answers by key; the shapes are checked by the assertions themselves.
   body: any;
+  headers: Record<string, unknown>;
 }
 
 export interface TestApi extends Api {
@@ -21,7 +32,8 @@ export interface TestApi extends Api {
   call(
     method: 'GET' | 'POST' | 'PUT',
     url: string,
-    opts?: { token?: string; form?: Record<string, string> },
+    /** address: the client address the request comes from (127.0.0.1 by default). */
+    opts?: { token?: string; form?: Record<string, string>; address?: string },
   ): Promise<Answer>;
   login(account: { phone: string; password: string }): Promise<string>;
   register(role: 'client' | 'driver', phone: string, password?: string): Promise<string>;
@@ -39,8 +51,14 @@ export function removeDataDir(dir: string): void {
 
 export async function startTestApi(opts: Partial<DemoOptions> = {}): Promise<TestApi> {
   const dataDir = opts.dataDir ?? tempDataDir();
-  const api = await buildApi({ quiet: true, settleDelayMs: 20, ...opts, dataDir });
-  const call: TestApi['call'] = async (method, url, { token, form } = {}) => {
+  const api = await buildApi({
+    quiet: true,
+    settleDelayMs: 20,
+    passwordCost: TEST_PASSWORD_COST,
+    ...opts,
+    dataDir,
+  });
+  const call: TestApi['call'] = async (method, url, { token, form, address } = {}) => {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
     let payload: string | undefined;
@@ -48,15 +66,25 @@ export async function startTestApi(opts: Partial<DemoOptions> = {}): Promise<Tes
       headers['content-type'] = 'application/x-www-form-urlencoded';
       payload = new URLSearchParams(form).toString();
     }
-    const response = await api.app.inject({ method, url, headers, payload });
-    return { status: response.statusCode, body: response.body ? response.json() : undefined };
+    const response = await api.app.inject({
+      method,
+      url,
+      headers,
+      payload,
+      ...(address ? { remoteAddress: address } : {}),
+    });
+    return {
+      status: response.statusCode,
+      body: response.body ? response.json() : undefined,
+      headers: response.headers,
+    };
   };
   const login: TestApi['login'] = async (account) => {
     const answer = await call('POST', '/api/auth/login', { form: account });
     if (answer.status !== 200) throw new Error(`login failed: ${answer.status}`);
     return answer.body.token;
   };
-  const register: TestApi['register'] = async (role, phone, password = 'secret1') => {
+  const register: TestApi['register'] = async (role, phone, password = TEST_PASSWORD) => {
     const answer = await call('POST', '/api/auth/register', {
       form: { first_name: 'Test', last_name: role, phone, password, role },
     });

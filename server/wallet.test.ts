@@ -116,7 +116,7 @@ describe('restart on the same data folder', () => {
     try {
       // The first run stops before its provider settles the top-up.
       const first = await startTestApi({ dataDir, settleDelayMs: 60_000 });
-      const token = await first.register('driver', '0722000003', 'pw');
+      const token = await first.register('driver', '0722000003');
       const client = await first.login(CLIENT);
       await first.call('POST', '/api/client/orders', {
         token: client,

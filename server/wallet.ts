@@ -1,8 +1,10 @@
 // The simulated mobile-money provider: a top-up is recorded as pending and settled a moment
 // later, to "successful" (which credits the wallet) or to "failed" for amounts over a limit.
+// A top-up marked as awaiting its payer (only the demo data has one) is never settled: its
+// payer has not approved the payment on their phone.
 import type { Db } from './db';
 import type { DemoOptions } from './options';
-import { addNotification } from './records';
+import { addNotification, walletNotes } from './records';
 
 export class TopUpSettler {
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -23,10 +25,16 @@ export class TopUpSettler {
     this.timers.add(timer);
   }
 
-  /** Top-ups left pending when the server last stopped are settled as if just requested. */
+  /**
+   * Top-ups left pending when the server last stopped are settled as if just requested; those
+   * whose payer never approved the payment stay pending.
+   */
   scheduleLeftovers(): void {
     const rows = this.db
-      .prepare(`SELECT id FROM wallet_transactions WHERE kind = 'top_up' AND status = 'pending'`)
+      .prepare(
+        `SELECT id FROM wallet_transactions
+         WHERE kind = 'top_up' AND status = 'pending' AND awaits_payer = 0`,
+      )
       .all() as { id: number }[];
     for (const row of rows) this.schedule(row.id);
   }
@@ -57,18 +65,7 @@ export class TopUpSettler {
         addNotification(
           this.db,
           row.driver_id,
-          succeeded
-            ? {
-                title: 'Top-up successful',
-                subtitle: `${row.amount} Rwf`,
-                message: `Your wallet was credited with ${row.amount} Rwf.`,
-              }
-            : {
-                title: 'Top-up failed',
-                subtitle: `${row.amount} Rwf`,
-                message: `The mobile-money payment of ${row.amount} Rwf was declined. Your wallet was not charged.`,
-                important: true,
-              },
+          succeeded ? walletNotes.topUpSucceeded(row.amount) : walletNotes.topUpFailed(row.amount),
           at,
         );
         return true;

@@ -1,5 +1,5 @@
 // Sign-in, registration, one-time codes, account settings and the version announcement.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import {
   authenticate,
@@ -9,14 +9,18 @@ import {
   INVALID_PHONE,
   pathId,
   PHONE_RULE,
+  plainText,
   requiredText,
+  tooManyRequests,
   UnauthenticatedError,
 } from '../http';
+import { AuthLimits, waitText } from '../limits';
 import { activeUserById, activeUserByPhone, userJson, type UserRow } from '../records';
 import {
   hashOtpCode,
   hashPassword,
   hashToken,
+  needsRehash,
   newOtpCode,
   newSalt,
   newToken,
@@ -27,6 +31,7 @@ import type { ApiContext } from './context';
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_WRONG_TRIES = 5;
+export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 200;
 
 function isUniqueViolation(error: unknown): boolean {
@@ -36,14 +41,15 @@ function isUniqueViolation(error: unknown): boolean {
 export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { db, options } = ctx;
   const nowIso = () => options.now().toISOString();
+  const limits = new AuthLimits(db, options);
+  limits.prune();
 
   const issueToken = (user: UserRow) => {
     const token = newToken();
-    db.prepare(`INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)`).run(
-      user.id,
-      hashToken(token),
-      nowIso(),
-    );
+    const now = options.now();
+    db.prepare(
+      `INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)`,
+    ).run(user.id, hashToken(token), now.toISOString(), now.getTime());
     return { user: userJson(user), token };
   };
 
@@ -53,9 +59,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     ).run(nowIso(), userId, exceptTokenId ?? -1);
   };
 
+  /** A new password: 8 characters at least (counted as the user sees them), 200 at most. */
   const password = (value: string | undefined): string => {
     if (!value) fail(422, 'The password is required.');
     if (value.length > MAX_PASSWORD_LENGTH) fail(422, 'The password is too long.');
+    if ([...value].length < MIN_PASSWORD_LENGTH) {
+      fail(422, `The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+    }
     return value;
   };
 
@@ -64,14 +74,53 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     link: options.updateLink,
   }));
 
-  app.post('/api/auth/login', async (request) => {
+  // Failed sign-ins make further tries wait, counted per phone number and per client
+  // address; the wait is checked before the password, so a waiting guess learns nothing.
+  app.post('/api/auth/login', async (request, reply) => {
+    limits.prune();
     const phone = field(request, 'phone');
     const secret = field(request, 'password');
     if (!phone || !secret) fail(422, 'The phone and password are required.');
+    const address = request.ip;
+    const wait = Math.max(
+      limits.backoffWait(
+        'sign-in-address',
+        address,
+        options.signInAddressFreeTries,
+        options.signInMaxWaitMinutes,
+      ),
+      limits.backoffWait(
+        'sign-in-phone',
+        phone,
+        options.signInFreeTries,
+        options.signInMaxWaitMinutes,
+      ),
+    );
+    if (wait > 0) {
+      tooManyRequests(reply, wait, `Too many failed sign-ins, try again in ${waitText(wait)}.`);
+    }
     const user = activeUserByPhone(db, phone);
     if (!user) fail(404, 'No account uses this phone number.');
+    // Counted as failed before the check, so that tries sent side by side cannot all slip in
+    // before the first of them fails; taken back when the password is right.
+    const counted = db.transaction(() => [
+      limits.record('sign-in-phone', phone),
+      limits.record('sign-in-address', address),
+    ])();
     if (!(await verifyPassword(secret, user.password_hash))) {
       throw new UnauthenticatedError('Incorrect password.');
+    }
+    limits.clear('sign-in-phone', phone);
+    limits.forget(counted);
+    if (needsRehash(user.password_hash, options.passwordCost)) {
+      // Made with a lower cost than today's: hashed again while the password is at hand,
+      // unless it was changed meanwhile.
+      const upgraded = await hashPassword(secret, options.passwordCost);
+      db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?`).run(
+        upgraded,
+        user.id,
+        user.password_hash,
+      );
     }
     return issueToken(user);
   });
@@ -85,7 +134,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     const role = field(request, 'role');
     if (role !== 'client' && role !== 'driver') fail(422, 'The role must be client or driver.');
     if (activeUserByPhone(db, phone)) fail(422, 'This phone number is already registered.');
-    const passwordHash = await hashPassword(secret);
+    const passwordHash = await hashPassword(secret, options.passwordCost);
     let id: number;
     try {
       id = Number(
@@ -113,26 +162,39 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
   // itself goes to the console, which stands in for the text message.
   const lastCodes = new Map<string, string>();
 
+  // Codes are limited per phone number and per client address within a window, so that
+  // nobody gets more codes, and so more guesses, by asking again.
   app.get<{ Params: { phone: string } }>('/api/auth/otp/:phone', async (request, reply) => {
+    limits.prune();
     const { phone } = request.params;
     if (!PHONE_RULE.test(phone)) {
       return reply.code(422).send({ success: false, message: INVALID_PHONE });
     }
+    const address = request.ip;
+    const wait = Math.max(
+      limits.windowWait('otp-address', address, options.otpPerAddress, options.otpWindowMinutes),
+      limits.windowWait('otp-phone', phone, options.otpPerPhone, options.otpWindowMinutes),
+    );
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header('retry-after', String(Math.ceil(wait / 1000)))
+        .send({ success: false, message: `Too many requests, try again in ${waitText(wait)}.` });
+    }
+    limits.record('otp-address', address);
     const user = activeUserByPhone(db, phone);
     if (!user) {
       return reply
         .code(404)
         .send({ success: false, message: 'No account uses this phone number.' });
     }
+    limits.record('otp-phone', phone);
     const code = newOtpCode();
     const salt = newSalt();
     const now = options.now();
     db.transaction(() => {
       // A new code replaces any earlier one.
-      db.prepare(`UPDATE otp_codes SET spent_at = ? WHERE user_id = ? AND spent_at IS NULL`).run(
-        now.toISOString(),
-        user.id,
-      );
+      db.prepare(`DELETE FROM otp_codes WHERE user_id = ?`).run(user.id);
       db.prepare(
         `INSERT INTO otp_codes (user_id, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)`,
       ).run(
@@ -156,12 +218,31 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     });
   }
 
-  /** Checks a code for the account; counts a wrong try. Returns the code's row id. */
-  const checkCode = (userIdText: string | undefined, code: string | undefined): number => {
+  /**
+   * Checks a code for the account; counts a wrong try, against the code and against the
+   * account, whose wrong tries over all its codes lock its checks for a while. Returns the
+   * code's row id.
+   */
+  const checkCode = (
+    reply: FastifyReply,
+    userIdText: string | undefined,
+    code: string | undefined,
+  ): number => {
+    limits.prune();
     if (!userIdText || !/^\d{1,15}$/.test(userIdText)) fail(422, 'The user id is required.');
     if (!code) fail(422, 'The code is required.');
     const user = activeUserById(db, Number(userIdText));
     if (!user) fail(404, 'No account has this id.');
+    const account = String(user.id);
+    const wait = limits.windowWait(
+      'otp-wrong',
+      account,
+      options.otpWrongLimit,
+      options.otpLockoutMinutes,
+    );
+    if (wait > 0) {
+      tooManyRequests(reply, wait, `Too many wrong codes, try again in ${waitText(wait)}.`);
+    }
     const row = db
       .prepare(
         `SELECT id, code_hash, salt, expires_at, attempts FROM otp_codes
@@ -178,27 +259,34 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       fail(422, 'Too many wrong tries. Ask for a new code.');
     }
     if (!sameDigest(hashOtpCode(code, row.salt), row.code_hash)) {
-      db.prepare(`UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?`).run(row.id);
+      db.transaction(() => {
+        db.prepare(`UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?`).run(row.id);
+        limits.record('otp-wrong', account);
+      })();
       fail(422, 'The code is not correct.');
     }
     return row.id;
   };
 
-  app.post('/api/auth/otp', async (request) => {
-    checkCode(field(request, 'user_id'), field(request, 'code'));
+  app.post('/api/auth/otp', async (request, reply) => {
+    checkCode(reply, field(request, 'user_id'), field(request, 'code'));
     return { message: 'Code verified.' };
   });
 
-  app.post('/api/auth/otp-check', async (request) => {
+  app.post('/api/auth/otp-check', async (request, reply) => {
     const userIdText = field(request, 'user_id');
-    const codeId = checkCode(userIdText, field(request, 'code'));
-    const passwordHash = await hashPassword(password(field(request, 'password')));
+    const codeId = checkCode(reply, userIdText, field(request, 'code'));
+    const passwordHash = await hashPassword(
+      password(field(request, 'password')),
+      options.passwordCost,
+    );
     const userId = Number(userIdText);
     const spent = db.transaction(() => {
-      // Spending the code only if it is still unspent keeps two concurrent resets to one.
+      // Spending (deleting) the code only if it is still there keeps two concurrent resets
+      // to one.
       const changed = db
-        .prepare(`UPDATE otp_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL`)
-        .run(nowIso(), codeId).changes;
+        .prepare(`DELETE FROM otp_codes WHERE id = ? AND spent_at IS NULL`)
+        .run(codeId).changes;
       if (changed !== 1) return false;
       db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(passwordHash, userId);
       // Whoever knew the old password is signed out everywhere.
@@ -239,7 +327,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
         }
         return { message: 'Phone number updated.' };
       }
-      const passwordHash = await hashPassword(password(newPassword));
+      const passwordHash = await hashPassword(password(newPassword), options.passwordCost);
       db.transaction(() => {
         db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(passwordHash, user.id);
         // Other sessions end; the one that made the change stays signed in.
@@ -263,23 +351,25 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       db.prepare(`UPDATE users SET deleted_at = ? WHERE id = ?`).run(nowIso(), user.id);
       revokeTokens(user.id);
       db.prepare(`DELETE FROM device_tokens WHERE user_id = ?`).run(user.id);
-      db.prepare(`UPDATE otp_codes SET spent_at = ? WHERE user_id = ? AND spent_at IS NULL`).run(
-        nowIso(),
-        user.id,
-      );
+      db.prepare(`DELETE FROM otp_codes WHERE user_id = ?`).run(user.id);
     })();
     return { message: 'Your account was deleted.' };
   });
 
   app.post('/api/profile-token', { preHandler: authenticate(db) }, async (request) => {
     const { user } = caller(request);
-    const token = field(request, 'token')?.trim();
+    const token = plainText('token', field(request, 'token')?.trim());
     if (!token) fail(422, 'The token is required.');
     if (token.length > 4096) fail(422, 'The token is too long.');
-    db.prepare(
-      `INSERT INTO device_tokens (user_id, token, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
-    ).run(user.id, token, nowIso());
+    db.transaction(() => {
+      // A device belongs to the user who registered it last: whoever used it before no
+      // longer gets its pushes.
+      db.prepare(`DELETE FROM device_tokens WHERE token = ? AND user_id != ?`).run(token, user.id);
+      db.prepare(
+        `INSERT INTO device_tokens (user_id, token, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
+      ).run(user.id, token, nowIso());
+    })();
     return { message: 'Device registered.' };
   });
 }

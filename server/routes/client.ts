@@ -11,7 +11,7 @@ import {
   pathId,
   PHONE_RULE,
 } from '../http';
-import { addNotification, findOrder, findOrders, notificationsOf } from '../records';
+import { addNotification, findOrder, findOrders, notificationsOf, orderNotes } from '../records';
 import type { ApiContext } from './context';
 
 /** How many orders the dashboards list under "Recent Shipments". */
@@ -21,7 +21,9 @@ function coordinate(request: FastifyRequest, name: string, limit: number): numbe
   const text = field(request, name)?.trim();
   if (!text) return null;
   const value = Number(text);
-  if (!/^-?\d+(\.\d+)?$/.test(text) || Math.abs(value) > limit) {
+  // The app writes a coordinate as a JavaScript number's text, which is exponent form for
+  // values under 1e-6 ("1e-7").
+  if (!/^-?\d+(\.\d+)?(e[-+]?\d+)?$/i.test(text) || Math.abs(value) > limit) {
     fail(422, `The ${name.replace(/_/g, ' ')} is not a valid coordinate.`);
   }
   return value;
@@ -76,7 +78,9 @@ export function registerClientRoutes(app: FastifyInstance, ctx: ApiContext): voi
           .run(values).lastInsertRowid,
       );
       // The app sends no name; the server names the parcel after its number.
-      db.prepare(`UPDATE orders SET name = ? WHERE id = ?`).run(`Parcel ${orderId}`, orderId);
+      const name = `Parcel ${orderId}`;
+      db.prepare(`UPDATE orders SET name = ? WHERE id = ?`).run(name, orderId);
+      addNotification(db, user.id, orderNotes.created(name), values.created);
       return orderId;
     })();
     return created(reply, { message: 'Order created.', order: findOrder(db, id) });
@@ -104,15 +108,13 @@ export function registerClientRoutes(app: FastifyInstance, ctx: ApiContext): voi
         if (changed !== 1) {
           fail(409, `An order that is ${order.status} cannot be confirmed as delivered.`);
         }
+        addNotification(db, user.id, orderNotes.deliveredForClient(order.name), at);
         if (order.driver_id !== null) {
+          const client = `${user.first_name} ${user.last_name}`;
           addNotification(
             db,
             order.driver_id,
-            {
-              title: 'Order delivered',
-              subtitle: order.name,
-              message: `${user.first_name} ${user.last_name} confirmed that "${order.name}" was delivered.`,
-            },
+            orderNotes.deliveredForDriver(order.name, client),
             at,
           );
         }

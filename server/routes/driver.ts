@@ -10,12 +10,15 @@ import {
   INVALID_PHONE,
   pathId,
   PHONE_RULE,
+  plainText,
 } from '../http';
 import {
   addNotification,
   balanceOf,
   findOrders,
   notificationsOf,
+  orderNotes,
+  pendingOrderJson,
   transactionsOf,
   type TransactionJson,
 } from '../records';
@@ -39,7 +42,11 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: ApiContext): voi
 
   // Orders of deleted client accounts are no longer offered: nobody could confirm them.
   app.get('/api/driver/pending-orders', asDriver, async () => ({
-    orders: { data: findOrders(db, `o.status = 'Pending' AND c.deleted_at IS NULL`, []) },
+    orders: {
+      data: findOrders(db, `o.status = 'Pending' AND c.deleted_at IS NULL`, []).map(
+        pendingOrderJson,
+      ),
+    },
   }));
 
   app.get('/api/driver/all-orders', asDriver, async (request) => ({
@@ -78,17 +85,8 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: ApiContext): voi
            VALUES (?, 'booking_fee', ?, NULL, 'Booking fee', 'successful', ?, ?, ?)`,
         ).run(user.id, fee, id, at, at);
       }
-      addNotification(
-        db,
-        order.client_id,
-        {
-          title: 'Order booked',
-          subtitle: order.name,
-          message: `${user.first_name} ${user.last_name} booked your order "${order.name}".`,
-          important: true,
-        },
-        at,
-      );
+      const driver = `${user.first_name} ${user.last_name}`;
+      addNotification(db, order.client_id, orderNotes.booked(order.name, driver), at);
     }).immediate();
     return { message: 'Order booked.' };
   });
@@ -108,17 +106,8 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: ApiContext): voi
         )
         .run(at, id).changes;
       if (changed !== 1) fail(409, `An order that is ${order.status} cannot be put on its way.`);
-      addNotification(
-        db,
-        order.client_id,
-        {
-          title: 'Order on its way',
-          subtitle: order.name,
-          message: `${user.first_name} ${user.last_name} is bringing "${order.name}". Call ${user.phone} if needed.`,
-          important: true,
-        },
-        at,
-      );
+      const driver = `${user.first_name} ${user.last_name}`;
+      addNotification(db, order.client_id, orderNotes.onWay(order.name, driver, user.phone), at);
     }).immediate();
     return { message: 'Order on its way.' };
   });
@@ -137,7 +126,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: ApiContext): voi
     }
     const amount = Number(amountText);
     if (amount > MAX_TOP_UP) fail(422, `The amount cannot be more than ${MAX_TOP_UP} Rwf.`);
-    const type = field(request, 'type')?.trim().slice(0, 50) || 'Top up';
+    const type = plainText('type', field(request, 'type')?.trim().slice(0, 50)) || 'Top up';
     const at = options.now().toISOString();
     const id = Number(
       db

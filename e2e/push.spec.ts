@@ -1,0 +1,142 @@
+// Push messages in the browser: the demo server sends them over its event stream to the
+// device token the page registered. A client signs in in the page; a driver's booking
+// reaches it as a browser notification; alerts sent with POST /demo/push show as banners.
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import {
+  apiUrl,
+  DEMO_DRIVER,
+  expect,
+  shownButton,
+  signInThroughApp,
+  test,
+  uniquePhone,
+} from './support';
+
+interface ShownNotification {
+  title: string;
+  body?: string;
+  tag?: string;
+  data?: unknown;
+}
+
+type RecordingWindow = Window & { shownNotifications: ShownNotification[] };
+
+// A browser Notification that records what the app shows, with the permission granted.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const shown: ShownNotification[] = [];
+    class RecordingNotification {
+      static permission = 'granted';
+      static requestPermission() {
+        return Promise.resolve('granted');
+      }
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body, tag: options?.tag, data: options?.data });
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', {
+      configurable: true,
+      writable: true,
+      value: RecordingNotification,
+    });
+    (window as unknown as RecordingWindow).shownNotifications = shown;
+  });
+});
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(() => (window as unknown as RecordingWindow).shownNotifications);
+
+/** POST /demo/push; answers how many of the user's devices it reached. */
+async function demoPush(request: APIRequestContext, body: object): Promise<number> {
+  const response = await request.post(`${apiUrl()}/demo/push`, { data: body });
+  expect(response.status(), 'POST /demo/push').toBe(200);
+  return ((await response.json()) as { devices: number }).devices;
+}
+
+test('a signed-in client gets a booking as a browser notification and alerts as banners', async ({
+  page,
+  api,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const account = { phone: uniquePhone('078'), password: 'push-pass1' };
+  const { token } = await api.register({
+    first_name: 'Grace',
+    last_name: 'Ingabire',
+    role: 'client',
+    ...account,
+  });
+  const created = await api.call('POST', '/api/client/orders', {
+    token,
+    form: {
+      receiver_phone: '0722000555',
+      pickup_description: 'Kacyiru, near the hospital',
+      delivery_description: 'Remera, Giporoso',
+    },
+  });
+  expect(created.status).toBe(201);
+  const order = (created.body as { order: { id: number; name: string } }).order;
+
+  const banners = page.getByTestId('alert-banner');
+
+  await test.step('sign in: the page registers its device and listens', async () => {
+    await signInThroughApp(page, account);
+    await expect(shownButton(page, 'Create Order')).toBeVisible({ timeout: 20_000 });
+    // A data-only message reaches the page once its device is registered and its stream
+    // open, and shows nothing.
+    await expect
+      .poll(() => demoPush(request, { phone: account.phone, data: { type: 'Alert' } }), {
+        message: 'devices of the client that /demo/push reached',
+        timeout: 20_000,
+      })
+      .toBe(1);
+    await page.waitForTimeout(500);
+    await expect(banners).toHaveCount(0);
+    expect(await shownNotifications(page)).toEqual([]);
+  });
+
+  await test.step("a driver's booking shows as a browser notification", async () => {
+    const driver = await api.login(DEMO_DRIVER);
+    const booked = await api.call('GET', `/api/driver/book-order/${order.id}`, {
+      token: driver.token,
+    });
+    expect(booked.status).toBe(200);
+    await expect
+      .poll(() => shownNotifications(page))
+      .toEqual([
+        {
+          title: 'Order booked',
+          body: `Jean Habimana booked your order "${order.name}".`,
+          tag: expect.stringMatching(/^\d+$/),
+          data: expect.stringContaining('"type":"Notification"'),
+        },
+      ]);
+    await expect(banners).toHaveCount(0);
+  });
+
+  await test.step('two alerts: two banners, the newest on top; closing one leaves the other', async () => {
+    for (const title of ['First alert', 'Second alert']) {
+      const reached = await demoPush(request, {
+        phone: account.phone,
+        notification: { title, body: `${title} body` },
+        data: { type: 'Alert' },
+      });
+      expect(reached).toBe(1);
+      await expect(page.getByText(title, { exact: true })).toBeVisible();
+    }
+    await expect(banners).toHaveCount(2);
+    await expect(banners.nth(0)).toContainText('Second alert');
+    await expect(banners.nth(0)).toContainText('Second alert body');
+    await expect(banners.nth(1)).toContainText('First alert');
+    const top = await banners.nth(0).boundingBox();
+    const below = await banners.nth(1).boundingBox();
+    expect(top!.y, 'the newest banner is above the older one').toBeLessThan(below!.y);
+
+    await banners.nth(0).getByRole('button', { name: 'Close notification' }).click();
+    await expect(banners).toHaveCount(1);
+    await expect(banners.first()).toContainText('First alert');
+    expect(await shownNotifications(page), 'alerts are not browser notifications').toHaveLength(1);
+  });
+});

@@ -1,0 +1,122 @@
+// Limits on guessing: how many one-time codes a phone number or a client address may ask for,
+// how many wrong codes an account may take, and how long failed sign-ins must wait. Each
+// counted event is a row of auth_events, kept only as long as some window still needs it.
+import type { Db } from './db';
+import type { DemoOptions } from './options';
+
+export type AuthEventKind =
+  'otp-phone' | 'otp-address' | 'otp-wrong' | 'sign-in-phone' | 'sign-in-address';
+
+const MINUTE_MS = 60_000;
+
+/** The wait after the first failed sign-in beyond the free ones; it doubles with each next. */
+export const SIGN_IN_FIRST_WAIT_MS = 30_000;
+
+/** Failed sign-ins older than this no longer count. */
+export const SIGN_IN_MEMORY_MS = 24 * 60 * MINUTE_MS;
+
+/** How often stale rows are swept, at most. */
+const PRUNE_EVERY_MS = MINUTE_MS;
+
+/** An expired code is kept this long, so that its check can still say it expired. */
+export const EXPIRED_CODE_KEPT_MS = 60 * MINUTE_MS;
+
+/** "in 40 seconds", "in 1 minute", "in 5 hours": a wait as the refusal names it. */
+export function waitText(ms: number): string {
+  const count = (value: number, unit: string) => `${value} ${unit}${value === 1 ? '' : 's'}`;
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return count(seconds, 'second');
+  const minutes = Math.ceil(ms / MINUTE_MS);
+  if (minutes < 120) return count(minutes, 'minute');
+  return count(Math.ceil(ms / (60 * MINUTE_MS)), 'hour');
+}
+
+export class AuthLimits {
+  private lastPrune = -Infinity;
+
+  constructor(
+    private readonly db: Db,
+    private readonly options: DemoOptions,
+  ) {}
+
+  private nowMs(): number {
+    return this.options.now().getTime();
+  }
+
+  /** Counts one event now; returns its row id. */
+  record(kind: AuthEventKind, key: string): number {
+    const { lastInsertRowid } = this.db
+      .prepare(`INSERT INTO auth_events (kind, key, at) VALUES (?, ?, ?)`)
+      .run(kind, key, this.nowMs());
+    return Number(lastInsertRowid);
+  }
+
+  /** Takes back events counted by record. */
+  forget(ids: number[]): void {
+    const remove = this.db.prepare(`DELETE FROM auth_events WHERE id = ?`);
+    for (const id of ids) remove.run(id);
+  }
+
+  clear(kind: AuthEventKind, key: string): void {
+    this.db.prepare(`DELETE FROM auth_events WHERE kind = ? AND key = ?`).run(kind, key);
+  }
+
+  /**
+   * At most `limit` events of a kind and key within the last windowMinutes: 0 when one more
+   * is allowed, else the milliseconds until the oldest of them leaves the window.
+   */
+  windowWait(kind: AuthEventKind, key: string, limit: number, windowMinutes: number): number {
+    const now = this.nowMs();
+    const windowMs = windowMinutes * MINUTE_MS;
+    const rows = this.db
+      .prepare(
+        `SELECT at FROM auth_events WHERE kind = ? AND key = ? AND at > ?
+         ORDER BY at DESC LIMIT ?`,
+      )
+      .all(kind, key, now - windowMs, Math.max(limit, 1)) as { at: number }[];
+    if (rows.length < limit) return 0;
+    // The limit-th newest event must leave the window before another one fits.
+    return rows[rows.length - 1].at + windowMs - now;
+  }
+
+  /**
+   * Backoff after failed sign-ins: the first `free` failures cost nothing; after that each
+   * try waits, from the last failure, 30 seconds doubled for every failure beyond the free
+   * ones, up to maxWaitMinutes. Returns the milliseconds still to wait, or 0.
+   */
+  backoffWait(kind: AuthEventKind, key: string, free: number, maxWaitMinutes: number): number {
+    const now = this.nowMs();
+    const row = this.db
+      .prepare(
+        `SELECT COUNT(*) AS failures, MAX(at) AS last FROM auth_events
+         WHERE kind = ? AND key = ? AND at > ?`,
+      )
+      .get(kind, key, now - SIGN_IN_MEMORY_MS) as { failures: number; last: number | null };
+    if (row.last === null || row.failures < free) return 0;
+    const beyond = Math.min(row.failures - free, 30);
+    const wait = Math.min(maxWaitMinutes * MINUTE_MS, SIGN_IN_FIRST_WAIT_MS * 2 ** beyond);
+    return Math.max(0, row.last + wait - now);
+  }
+
+  /**
+   * Deletes what no limit needs any more: events older than every window, and one-time codes
+   * that were spent or expired a while ago. Runs at most once a minute.
+   */
+  prune(): void {
+    const now = this.nowMs();
+    if (now - this.lastPrune < PRUNE_EVERY_MS && now >= this.lastPrune) return;
+    this.lastPrune = now;
+    const { otpWindowMinutes, otpLockoutMinutes } = this.options;
+    const longest = Math.max(
+      otpWindowMinutes * MINUTE_MS,
+      otpLockoutMinutes * MINUTE_MS,
+      SIGN_IN_MEMORY_MS,
+    );
+    this.db.transaction(() => {
+      this.db.prepare(`DELETE FROM auth_events WHERE at <= ?`).run(now - longest);
+      this.db
+        .prepare(`DELETE FROM otp_codes WHERE spent_at IS NOT NULL OR expires_at <= ?`)
+        .run(now - EXPIRED_CODE_KEPT_MS);
+    })();
+  }
+}

@@ -1,0 +1,439 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { PushMessage } from './push';
+import { addNotification, orderNotes } from './records';
+import { CLIENT, DRIVER, removeDataDir, startTestApi, type TestApi } from './test-support';
+
+const WEB_ORIGIN = 'http://localhost:8081';
+
+/** One open event stream, read the way a browser's EventSource reads it. */
+class EventStream {
+  readonly messages: PushMessage[] = [];
+  readonly comments: string[] = [];
+  private buffer = '';
+  private ended = false;
+  private wake: (() => void) | null = null;
+
+  private constructor(
+    readonly response: Response,
+    private readonly abort: AbortController,
+  ) {
+    // Like an EventSource, read nothing but a 200 answer as a stream.
+    if (response.status === 200) void this.pump();
+    else this.ended = true;
+  }
+
+  static async open(baseUrl: string, deviceToken: string): Promise<EventStream> {
+    const abort = new AbortController();
+    const response = await fetch(`${baseUrl}/api/push/stream/${encodeURIComponent(deviceToken)}`, {
+      headers: { accept: 'text/event-stream', origin: WEB_ORIGIN },
+      signal: abort.signal,
+    });
+    return new EventStream(response, abort);
+  }
+
+  private async pump(): Promise<void> {
+    const reader = this.response.body!.getReader();
+    const decoder = new TextDecoder();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        this.buffer += decoder.decode(value, { stream: true });
+        let end: number;
+        while ((end = this.buffer.indexOf('\n\n')) >= 0) {
+          this.take(this.buffer.slice(0, end));
+          this.buffer = this.buffer.slice(end + 2);
+        }
+        this.wake?.();
+      }
+    } catch {
+      // Aborted by close().
+    }
+    this.ended = true;
+    this.wake?.();
+  }
+
+  private take(block: string): void {
+    const data: string[] = [];
+    for (const line of block.split('\n')) {
+      if (line.startsWith(':')) this.comments.push(line.slice(1).trim());
+      else if (line.startsWith('data:')) data.push(line.slice(5).trimStart());
+    }
+    if (data.length) this.messages.push(JSON.parse(data.join('\n')));
+  }
+
+  /** Waits until check() holds, or fails after timeoutMs. */
+  async until(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!check()) {
+      if (this.ended) throw new Error(`stream ended before ${what}`);
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`no ${what} in time`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+  }
+
+  /** Resolves when the server has ended the stream. */
+  async end(timeoutMs = 3000): Promise<void> {
+    await this.until(() => this.ended, 'end of stream', timeoutMs).catch((error: Error) => {
+      if (!this.ended) throw error;
+    });
+  }
+
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
+  close(): void {
+    this.abort.abort();
+  }
+}
+
+async function listening(api: TestApi): Promise<string> {
+  await api.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = api.app.server.address() as { port: number };
+  return `http://127.0.0.1:${address.port}`;
+}
+
+const registerDevice = async (api: TestApi, token: string, deviceToken: string) => {
+  const answer = await api.call('POST', '/api/profile-token', {
+    token,
+    form: { token: deviceToken },
+  });
+  assert.equal(answer.status, 200);
+};
+
+async function demoPush(api: TestApi, body: unknown) {
+  const response = await api.app.inject({
+    method: 'POST',
+    url: '/demo/push',
+    payload: body as object,
+  });
+  return { status: response.statusCode, body: response.json() };
+}
+
+/**
+ * Sends a marker to each user and waits for it on each of their streams: events on a stream
+ * keep their order, so everything sent before has arrived by then.
+ */
+async function settle(api: TestApi, streams: [EventStream, string][]): Promise<void> {
+  const marker = `marker-${Math.random()}`;
+  const phones = [...new Set(streams.map(([, phone]) => phone))];
+  for (const phone of phones) {
+    await demoPush(api, { phone, data: { type: 'Marker', marker } });
+  }
+  for (const [stream] of streams) {
+    await stream.until(() => stream.messages.some((m) => m.data.marker === marker), 'marker');
+    stream.messages.splice(
+      stream.messages.findIndex((m) => m.data.marker === marker),
+      1,
+    );
+  }
+}
+
+const notificationIdRule = /^\d+$/;
+
+describe('push over the event stream', () => {
+  let api: TestApi;
+  let baseUrl: string;
+  const streams: EventStream[] = [];
+  const open = async (deviceToken: string) => {
+    const stream = await EventStream.open(baseUrl, deviceToken);
+    streams.push(stream);
+    return stream;
+  };
+
+  before(async () => {
+    api = await startTestApi({ exposeOtp: true, settleDelayMs: 20, topUpFailAbove: 100000 });
+    baseUrl = await listening(api);
+  });
+  after(async () => {
+    streams.forEach((stream) => stream.close());
+    await api.close();
+    removeDataDir(api.dataDir);
+  });
+
+  it('answers 404 for a device token nobody registered, or whose account was deleted', async () => {
+    const unknown = await EventStream.open(baseUrl, 'never-registered');
+    assert.equal(unknown.response.status, 404);
+    assert.equal(unknown.response.headers.get('access-control-allow-origin'), WEB_ORIGIN);
+    assert.equal(typeof (await unknown.response.json()).message, 'string');
+
+    const token = await api.register('client', '0781000009');
+    await registerDevice(api, token, 'device-of-deleted');
+    assert.equal((await api.call('GET', '/api/auth/delete-account', { token })).status, 200);
+    const deleted = await EventStream.open(baseUrl, 'device-of-deleted');
+    assert.equal(deleted.response.status, 404);
+  });
+
+  it('opens a stream for a registered token, with CORS for the web origin and keep-alives', async () => {
+    const token = await api.register('client', '0781000001');
+    await registerDevice(api, token, 'web/device 1');
+    const stream = await open('web/device 1');
+    assert.equal(stream.response.status, 200);
+    assert.match(stream.response.headers.get('content-type') ?? '', /^text\/event-stream/);
+    assert.equal(stream.response.headers.get('access-control-allow-origin'), WEB_ORIGIN);
+    await stream.until(() => stream.comments.length > 0, 'first comment');
+    api.push.keepAlive();
+    await stream.until(() => stream.comments.includes('keep-alive'), 'keep-alive');
+  });
+
+  it("pushes an order's booking and shipping to its client only, and a new order to the drivers", async () => {
+    const aliceToken = await api.register('client', '0781000002');
+    const bobToken = await api.register('client', '0781000003');
+    const driverToken = await api.login(DRIVER);
+    await registerDevice(api, aliceToken, 'alice-web');
+    await registerDevice(api, bobToken, 'bob-web');
+    await registerDevice(api, driverToken, 'driver-web');
+    const alice = await open('alice-web');
+    // One device with two open pages: both get every message.
+    const alice2 = await open('alice-web');
+    const bob = await open('bob-web');
+    const driver = await open('driver-web');
+    const all: [EventStream, string][] = [
+      [alice, '0781000002'],
+      [alice2, '0781000002'],
+      [bob, '0781000003'],
+      [driver, DRIVER.phone],
+    ];
+    await settle(api, all);
+
+    const createdAnswer = await api.call('POST', '/api/client/orders', {
+      token: aliceToken,
+      form: { receiver_phone: '0722000111', pickup_description: 'Here' },
+    });
+    assert.equal(createdAnswer.status, 201);
+    const order = createdAnswer.body.order as { id: number; name: string };
+    await settle(api, all);
+    assert.deepEqual(driver.messages, [
+      {
+        notification: { title: 'New order', body: `"${order.name}" waits for a driver.` },
+        data: {
+          type: 'Alert',
+          channel_id: 'new_orders',
+          channel_name: 'New orders',
+          notification_id: driver.messages[0]?.data.notification_id,
+        },
+      },
+    ]);
+    assert.match(driver.messages[0].data.notification_id, notificationIdRule);
+    // The client hears nothing of their own order's creation; the other client nothing at all.
+    assert.deepEqual([alice.messages, bob.messages], [[], []]);
+    driver.messages.length = 0;
+
+    const booked = await api.call('GET', `/api/driver/book-order/${order.id}`, {
+      token: driverToken,
+    });
+    assert.equal(booked.status, 200);
+    const shipped = await api.call('GET', `/api/driver/ship-order/${order.id}`, {
+      token: driverToken,
+    });
+    assert.equal(shipped.status, 200);
+    await settle(api, all);
+
+    const bookedNote = orderNotes.booked(order.name, 'Jean Habimana');
+    const onWayNote = orderNotes.onWay(order.name, 'Jean Habimana', DRIVER.phone);
+    for (const stream of [alice, alice2]) {
+      assert.deepEqual(
+        stream.messages.map((m) => [
+          m.notification,
+          m.data.type,
+          m.data.channel_id,
+          m.data.channel_name,
+        ]),
+        [
+          [
+            { title: bookedNote.title, body: bookedNote.message },
+            'Notification',
+            'orders',
+            'Orders',
+          ],
+          [{ title: onWayNote.title, body: onWayNote.message }, 'Notification', 'orders', 'Orders'],
+        ],
+      );
+      const [first, second] = stream.messages.map((m) => m.data.notification_id);
+      assert.match(first, notificationIdRule);
+      assert.match(second, notificationIdRule);
+      assert.notEqual(first, second);
+    }
+    assert.deepEqual([bob.messages, driver.messages], [[], []]);
+  });
+
+  it('pushes a settled top-up, successful or failed, to its driver only', async () => {
+    const driverToken = await api.register('driver', '0791000001');
+    const otherToken = await api.register('driver', '0791000002');
+    await registerDevice(api, driverToken, 'wallet-web');
+    await registerDevice(api, otherToken, 'other-driver-web');
+    const mine = await open('wallet-web');
+    const other = await open('other-driver-web');
+    const all: [EventStream, string][] = [
+      [mine, '0791000001'],
+      [other, '0791000002'],
+    ];
+    await settle(api, all);
+
+    for (const amount of ['5000', '200000']) {
+      const answer = await api.call('POST', '/api/driver/transactions', {
+        token: driverToken,
+        form: { phone: '0781234567', amount, type: 'Top up' },
+      });
+      assert.equal(answer.status, 201);
+    }
+    await mine.until(() => mine.messages.length >= 2, 'two settlements');
+    await settle(api, all);
+    const titles = mine.messages.map((m) => m.notification?.title).sort();
+    assert.deepEqual(titles, ['Top-up failed', 'Top-up successful']);
+    for (const message of mine.messages) {
+      assert.deepEqual(
+        { ...message.data, notification_id: 'n' },
+        {
+          type: 'Notification',
+          channel_id: 'wallet',
+          channel_name: 'Wallet',
+          notification_id: 'n',
+        },
+      );
+    }
+    assert.deepEqual(other.messages, []);
+  });
+
+  it('pushes nothing for a notification row whose transaction failed', async () => {
+    const token = await api.register('client', '0781000004');
+    await registerDevice(api, token, 'rollback-web');
+    const stream = await open('rollback-web');
+    const user = api.db.prepare(`SELECT id FROM users WHERE phone = ?`).get('0781000004') as {
+      id: number;
+    };
+    assert.throws(() =>
+      api.db.transaction(() => {
+        addNotification(
+          api.db,
+          user.id,
+          orderNotes.booked('Ghost', 'Nobody'),
+          new Date().toISOString(),
+        );
+        throw new Error('the event failed after its notification');
+      })(),
+    );
+    await settle(api, [[stream, '0781000004']]);
+    assert.deepEqual(stream.messages, []);
+  });
+
+  it('gives a device re-registered by another user to that user alone', async () => {
+    const firstToken = await api.register('client', '0781000005');
+    const secondToken = await api.register('client', '0781000006');
+    await registerDevice(api, firstToken, 'shared-web');
+    const stream = await open('shared-web');
+    const hello = { data: { type: 'Alert' }, notification: { title: 'Hello' } };
+    assert.deepEqual((await demoPush(api, { phone: '0781000005', ...hello })).body, { devices: 1 });
+
+    await registerDevice(api, secondToken, 'shared-web');
+    assert.deepEqual((await demoPush(api, { phone: '0781000005', ...hello })).body, { devices: 0 });
+    assert.deepEqual((await demoPush(api, { phone: '0781000006', ...hello })).body, { devices: 1 });
+    await stream.until(() => stream.messages.length === 2, 'two messages');
+    // The first user registering again takes the device back.
+    await registerDevice(api, firstToken, 'shared-web');
+    assert.deepEqual((await demoPush(api, { phone: '0781000006', ...hello })).body, { devices: 0 });
+  });
+
+  describe('POST /demo/push', () => {
+    it('sends to every open device of the user and answers how many it reached', async () => {
+      const token = await api.login(CLIENT);
+      await registerDevice(api, token, 'demo-a');
+      await registerDevice(api, token, 'demo-b');
+      await registerDevice(api, token, 'demo-phone');
+      const a = await open('demo-a');
+      const b = await open('demo-b');
+      const message = {
+        notification: { title: 'Hi', body: 'There' },
+        data: { type: 'Alert', channel_id: 'x', channel_name: 'X', notification_id: '7' },
+      };
+      // The phone's token has no stream open here: it is not counted.
+      const answer = await demoPush(api, { phone: CLIENT.phone, ...message });
+      assert.deepEqual(answer, { status: 200, body: { devices: 2 } });
+      for (const stream of [a, b]) {
+        await stream.until(() => stream.messages.length === 1, 'the message');
+        assert.deepEqual(stream.messages, [message]);
+      }
+    });
+
+    it('sends a data-only message without a notification part', async () => {
+      const token = await api.register('client', '0781000007');
+      await registerDevice(api, token, 'data-only-web');
+      const stream = await open('data-only-web');
+      const answer = await demoPush(api, { phone: '0781000007', data: { type: 'Alert' } });
+      assert.deepEqual(answer, { status: 200, body: { devices: 1 } });
+      await stream.until(() => stream.messages.length === 1, 'the message');
+      assert.deepEqual(stream.messages, [{ data: { type: 'Alert' } }]);
+      assert.equal(JSON.stringify(stream.messages[0]).includes('notification'), false);
+    });
+
+    const refused: [string, unknown, number][] = [
+      ['an unknown phone', { phone: '0789999999', data: { type: 'Alert' } }, 404],
+      ['no phone', { data: { type: 'Alert' } }, 422],
+      [
+        'a data value that is not a text',
+        { phone: CLIENT.phone, data: { notification_id: 7 } },
+        422,
+      ],
+      ['a notification that is not an object', { phone: CLIENT.phone, notification: 'Hi' }, 422],
+      ['a title that is not a text', { phone: CLIENT.phone, notification: { title: 1 } }, 422],
+      ['a body that is not an object', ['phone'], 422],
+    ];
+    for (const [name, body, status] of refused) {
+      it(`refuses ${name} with ${status}`, async () => {
+        const answer = await demoPush(api, body);
+        assert.equal(answer.status, status);
+        assert.equal(typeof answer.body.message, 'string');
+      });
+    }
+  });
+});
+
+describe('push channel without the test switch, and on close', () => {
+  it('has no /demo/push', async () => {
+    const api = await startTestApi();
+    try {
+      const answer = await demoPush(api, { phone: CLIENT.phone, data: { type: 'Alert' } });
+      assert.equal(answer.status, 404);
+    } finally {
+      await api.close();
+      removeDataDir(api.dataDir);
+    }
+  });
+
+  it('ends open streams when the server closes, and closing does not wait for them', async () => {
+    const api = await startTestApi();
+    let stream: EventStream | undefined;
+    try {
+      const baseUrl = await listening(api);
+      await registerDevice(api, await api.login(CLIENT), 'closing-web');
+      const opened = await EventStream.open(baseUrl, 'closing-web');
+      stream = opened;
+      assert.equal(opened.response.status, 200);
+      await opened.until(() => opened.comments.length > 0, 'first comment');
+      const closing = api.close();
+      const waited = await Promise.race([
+        closing.then(() => false),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 2000).unref()),
+      ]);
+      assert.equal(waited, false, 'closing waited for the open stream');
+      await opened.end();
+      assert.equal(opened.isEnded, true);
+      assert.equal(api.push.openStreams(), 0);
+    } finally {
+      // Lets a close that waits for the stream finish, so the run ends either way.
+      stream?.close();
+      await api.close().catch(() => undefined);
+      removeDataDir(api.dataDir);
+    }
+  });
+});
