@@ -19,24 +19,11 @@ import {
   statusOf,
   type OrderRecord,
 } from '../../models/order';
-import { openUrl } from '../../platform/url_launcher';
+import { openUrl, telLinkOf } from '../../platform/url_launcher';
 import { getTitleStyle } from '../../theme/app_typography';
 import { BusyIndicator } from '../../theme/BusyIndicator';
 import { black, brandBlue, grey, white } from '../../theme/palette';
 import { StatusTimeline } from '../../widget/status_timeline';
-
-/**
- * A `tel:` link for a phone text that comes from the server: only digits and one leading
- * "+" are kept, so nothing in the text can turn the link into another one (no other
- * scheme, no parameters). Null when no digit is left.
- */
-export function telLinkOf(phone: string | null): string | null {
-  if (phone === null) return null;
-  const trimmed = phone.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') return null;
-  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
-}
 
 /** Opens the dialler on the link; what the platform answers is not looked at. */
 function _launchPhoneCall(link: string): void {

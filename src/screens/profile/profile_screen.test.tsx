@@ -350,7 +350,8 @@ describe('support sheet', () => {
   it('"Call" closes the sheet and dials the support phone', async () => {
     await openSupport();
     fireEvent.press(screen.getByRole('button', { name: `Call ${SUPPORT_PHONE}` }));
-    await waitFor(() => expect(openURL).toHaveBeenCalledWith(`tel:${SUPPORT_PHONE}`));
+    // Only what a phone number holds reaches the link: '+250 788/1' dials +2507881.
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:+2507881'));
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(screen.queryByTestId('support-sheet')).toBeNull();
   });

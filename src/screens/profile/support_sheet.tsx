@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chatHost } from '../../config';
-import { canOpenUrl, openUrl } from '../../platform/url_launcher';
+import { canOpenUrl, openUrl, telLinkOf } from '../../platform/url_launcher';
 import { black, grey, withOpacity } from '../../theme/palette';
 
 /**
@@ -16,9 +16,13 @@ export async function _launchWhatsApp(phone: string): Promise<void> {
   console.log(`Could not launch ${link}`);
 }
 
-/** Opens the phone dialler with the number, without asking first whether it can. */
+/**
+ * Opens the phone dialler with the number, without asking first whether it can. The
+ * number comes from the server, so only what a phone number holds goes into the link.
+ */
 export async function callPhone(phone: string): Promise<void> {
-  if (!(await openUrl(`tel:${phone}`))) console.log(`Could not launch tel:${phone}`);
+  const link = telLinkOf(phone);
+  if (link === null || !(await openUrl(link))) console.log('Could not launch the dialler');
 }
 
 export type SupportSheetProps = {
