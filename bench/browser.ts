@@ -51,6 +51,8 @@ export interface Sample {
   commitMs: number | null;
   /** Animation frames from the event to that frame, that one included. */
   frames: number;
+  /** Rows shown in that frame that were not shown before the event. */
+  newRows: number;
 }
 
 export interface Series {
@@ -59,6 +61,8 @@ export interface Series {
   paint: Spread;
   /** Event → document changed. */
   commit: Spread;
+  /** Rows drawn anew per change. */
+  newRows: Spread;
 }
 
 export interface ListFigures {
@@ -203,6 +207,7 @@ function seriesOf(samples: Sample[]): Series {
     samples,
     paint: spreadOf(samples.map((s) => s.ms)),
     commit: spreadOf(samples.map((s) => s.commitMs ?? s.frameStartMs)),
+    newRows: spreadOf(samples.map((s) => s.newRows)),
   };
 }
 

@@ -12,7 +12,8 @@
 // bottom, are the first rows of `expected` (none when `expected` is empty) is the filtered
 // frame. A message posted from that frame's animation callback runs once the frame has
 // been painted: the time from the event to then is the figure. `__bench.result()` answers
-// it (or a timeout after 5 s).
+// it (or a timeout after 5 s), with how many of the frame's shown rows were not shown
+// before the event: the rows the change had to draw anew.
 export const PAGE_SCRIPT = String.raw`
 (function () {
   var state = null;
@@ -76,12 +77,15 @@ export const PAGE_SCRIPT = String.raw`
       if (state !== current) return;
       frames += 1;
       if (matches(current.expected)) {
+        var before = new Set(current.shownBefore);
+        var newRows = shownRows().filter(function (name) { return !before.has(name); }).length;
         afterPaint(function (paintedAt) {
           current.done({
             ms: paintedAt - current.eventTime,
             frameStartMs: frameTime - current.eventTime,
             commitMs: current.firstMutation === null ? null : current.firstMutation - current.eventTime,
             frames: frames,
+            newRows: newRows,
             paintedAt: paintedAt,
           });
         });
@@ -110,7 +114,15 @@ export const PAGE_SCRIPT = String.raw`
     arm: function (kind, expected) {
       var resolve;
       var promise = new Promise(function (r) { resolve = r; });
-      state = { kind: kind, expected: expected, started: false, firstMutation: null, done: resolve, promise: promise };
+      state = {
+        kind: kind,
+        expected: expected,
+        shownBefore: shownRows(),
+        started: false,
+        firstMutation: null,
+        done: resolve,
+        promise: promise,
+      };
     },
     result: function () { return state.promise; },
     /** Rows with a box in the document (mounted and laid out), shown or not. */

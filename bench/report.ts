@@ -13,6 +13,12 @@ export const BUDGETS = {
   startupRequests: ['/api/version', '/api/auth/user-details'],
 };
 
+/**
+ * The push set-up's requests, which start with the root beside the start-up and do not hold
+ * it up: the device token's registration and, in a browser, the message stream.
+ */
+const PUSH_SETUP = ['/api/profile-token', '/api/push/stream/'];
+
 /** The homes' own loads (their dashboards), sent as the home is drawn. */
 const HOME_LOADS = ['/api/client', '/api/driver'];
 
@@ -61,6 +67,7 @@ function seriesRows(
       ms(series.paint.median),
       ms(series.paint.p90),
       ms(series.commit.median),
+      series.newRows.median,
       series.paint.count,
     ]);
   }
@@ -75,6 +82,20 @@ function seriesRows(
       `median ${verdict(medianOk)}`,
       '',
       '',
+      '',
+    ]);
+  }
+  // Beside the budget's ratio, the largest size against the one below it: both draw about
+  // as many new rows per change, so this ratio shows what the list's length alone adds.
+  const below = sizes.length > 2 ? pick(sizes[sizes.length - 2]) : undefined;
+  if (below && large) {
+    rows.push([
+      `${label} ${sizes[sizes.length - 1].size}:${sizes[sizes.length - 2].size}`,
+      `ratio ${(large.paint.median / below.paint.median).toFixed(2)}`,
+      '',
+      '',
+      '',
+      '',
     ]);
   }
   return rows;
@@ -86,7 +107,14 @@ export function printReport(
   lighthouse: LighthouseRun[],
 ): string {
   const out: string[] = [];
-  const seriesHead = ['list @ orders', 'paint median', 'paint p90', 'commit median', 'n'];
+  const seriesHead = [
+    'list @ orders',
+    'paint median',
+    'paint p90',
+    'commit median',
+    'new rows median',
+    'n',
+  ];
   out.push(
     table(
       `Keystroke → filtered paint (ms; budget: ratio ≤ ${BUDGETS.keystrokeRatio}, median ≤ ${BUDGETS.keystrokeMedianMs} ms at the largest size)`,
@@ -121,14 +149,15 @@ export function printReport(
   );
   out.push(
     table(
-      `Start-up with a stored session (needed before the home: ${BUDGETS.startupRequests.join(' + ')})`,
+      `Start-up with a stored session (before the home: exactly ${BUDGETS.startupRequests.join(' + ')}; the push set-up runs beside it)`,
       [
         'role @ orders',
         'home ms',
         'rows ms',
-        'API before home',
-        'other requests',
-        'beyond the two and the home load',
+        'start-up API',
+        'push set-up',
+        'other API',
+        'other files',
       ],
       sizes.flatMap((size) =>
         (
@@ -137,17 +166,24 @@ export function printReport(
             ['driver', size.driverStartup],
           ] as const
         ).map(([role, startup]) => {
-          const extra = startup.apiBeforeHome.filter(
-            (pathname) =>
-              !BUDGETS.startupRequests.includes(pathname) && !HOME_LOADS.includes(pathname),
+          const isPush = (pathname: string) =>
+            PUSH_SETUP.some((prefix) => pathname === prefix || pathname.startsWith(prefix));
+          const startupApi = startup.apiBeforeHome.filter(
+            (pathname) => !isPush(pathname) && !HOME_LOADS.includes(pathname),
           );
+          const exact =
+            startupApi.length === BUDGETS.startupRequests.length &&
+            BUDGETS.startupRequests.every((pathname) => startupApi.includes(pathname));
+          const push = startup.apiBeforeHome.filter(isPush);
+          const shorten = (pathname: string) => pathname.replace(/[0-9a-f-]{36}$/, '…');
           return [
             `${role} @ ${size.size}`,
             startup.homeMs.toFixed(0),
             startup.rowsMs.toFixed(0),
-            startup.apiBeforeHome.length,
+            `${startupApi.length} (${verdict(exact)})`,
+            push.length ? push.map(shorten).join(' ') : 'none',
+            exact ? 'none' : startupApi.map(shorten).join(' '),
             startup.otherBeforeHome.length,
-            extra.length ? extra.map((p) => p.replace(/[0-9a-f-]{36}$/, '…')).join(' ') : 'none',
           ];
         }),
       ),
