@@ -12,7 +12,7 @@ import { replaceAll } from '../../navigation';
 import { deleteUser, fetchUserSettings, logoutUser } from '../../services/account';
 import { logout } from '../../services/auth';
 import { SERVER_ERROR, SOMETHING_WENT_WRONG } from '../../services/http';
-import { BusyIndicator } from '../../theme/BusyIndicator';
+import { BusyPage } from '../../widget/busy_page';
 import { actionGreen, black, brandBlue, dangerRed, grey, white } from '../../theme/palette';
 import { AppBarWithBack } from '../../widget/app_bar';
 import { PrimaryButton } from '../../widget/buttons';
@@ -121,9 +121,7 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
       <View style={styles.screen} aria-hidden={deleteDialogOpen}>
         <AppBarWithBack title="Profile" />
         {isLoading ? (
-          <View style={styles.busy}>
-            <BusyIndicator color={actionGreen} />
-          </View>
+          <BusyPage color={actionGreen} />
         ) : (
           <ScrollView style={styles.list} contentContainerStyle={styles.menu}>
             <SectionHeader text="Account & Profile" />
@@ -210,11 +208,6 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: white,
-  },
-  busy: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   list: {
     flex: 1,

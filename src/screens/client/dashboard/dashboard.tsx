@@ -5,9 +5,9 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchClientDashboard } from '../../../services/order';
-import { BusyIndicator } from '../../../theme/BusyIndicator';
+import { BusyPage } from '../../../widget/busy_page';
 import { getTitleStyle } from '../../../theme/app_typography';
-import { brandBlue, white } from '../../../theme/palette';
+import { white } from '../../../theme/palette';
 import { CurrentShippingCard } from './current_shipping_card';
 import { RecentShipmentsSection } from './recent_shipments_section';
 import { useLoad } from '../../use_load';
@@ -30,11 +30,7 @@ export function Dashboard() {
   );
 
   if (loaded === null) {
-    return (
-      <View style={[styles.page, styles.centred]}>
-        <BusyIndicator color={brandBlue} />
-      </View>
-    );
+    return <BusyPage />;
   }
   return (
     <View style={styles.page}>
@@ -47,10 +43,6 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: white,
-  },
-  centred: {
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   noOrder: {
     paddingHorizontal: 16,

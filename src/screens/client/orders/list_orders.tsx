@@ -10,8 +10,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FILTER_CHIPS, filterOrders, type OrderRecord } from '../../../models/order';
 import { fetchClientOrders } from '../../../services/order';
-import { BusyIndicator } from '../../../theme/BusyIndicator';
-import { actionGreen, brandBlue, grey, white } from '../../../theme/palette';
+import { BusyPage } from '../../../widget/busy_page';
+import { actionGreen, grey, white } from '../../../theme/palette';
 import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { recordKey } from '../../../widget/record_key';
@@ -109,11 +109,7 @@ export function ClientListOrders() {
   );
 
   if (orders === null) {
-    return (
-      <View style={[styles.page, styles.centred]}>
-        <BusyIndicator color={brandBlue} />
-      </View>
-    );
+    return <BusyPage />;
   }
   return (
     <View style={styles.page}>
@@ -134,10 +130,6 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: white,
-  },
-  centred: {
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   search: {
     paddingHorizontal: 16,

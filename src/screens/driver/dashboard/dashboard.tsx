@@ -9,7 +9,7 @@ import { searchDriverOrders, type OrderRecord } from '../../../models/order';
 import { push } from '../../../navigation';
 import { fetchDriverDashboard } from '../../../services/order';
 import { getTitleStyle } from '../../../theme/app_typography';
-import { BusyIndicator } from '../../../theme/BusyIndicator';
+import { BusyPage } from '../../../widget/busy_page';
 import { brandBlue, grey, white } from '../../../theme/palette';
 import { DashboardAppBar } from '../../../widget/app_bar';
 import { recordKey } from '../../../widget/record_key';
@@ -123,9 +123,7 @@ export function Dashboard() {
     <View style={styles.screen}>
       <DashboardAppBar role="driver" />
       {loaded === null ? (
-        <View style={styles.busy}>
-          <BusyIndicator color={brandBlue} />
-        </View>
+        <BusyPage />
       ) : (
         <RecentShipmentsSection orders={loaded.recentOrders} header={card} />
       )}
@@ -137,11 +135,6 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: white,
-  },
-  busy: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   listContent: {
     paddingBottom: 16,

@@ -9,8 +9,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { filterOrders, type OrderRecord } from '../../../models/order';
 import type { Loaded } from '../../../services/order';
 import { getTitleStyle } from '../../../theme/app_typography';
-import { BusyIndicator } from '../../../theme/BusyIndicator';
-import { brandBlue, white } from '../../../theme/palette';
+import { BusyPage } from '../../../widget/busy_page';
+import { white } from '../../../theme/palette';
 import { recordKey } from '../../../widget/record_key';
 import { SearchBar } from '../../../widget/search_bar';
 import { useLoad } from '../../use_load';
@@ -62,9 +62,7 @@ export function SearchableOrderList({
     <View style={styles.screen}>
       {appBar}
       {orders === null ? (
-        <View style={styles.busy}>
-          <BusyIndicator color={brandBlue} />
-        </View>
+        <BusyPage />
       ) : (
         <FlashList
           data={filteredOrders}
@@ -84,11 +82,6 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: white,
-  },
-  busy: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   header: {
     paddingHorizontal: 16,

@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { transactionCardOf, transactionFillOf } from '../../../models/transaction';
 import { fetchTransactions, type TransactionRecord } from '../../../services/order';
 import { getTitleStyle } from '../../../theme/app_typography';
-import { BusyIndicator } from '../../../theme/BusyIndicator';
+import { BusyPage } from '../../../widget/busy_page';
 import { black, brandBlue, grey, white, withOpacity } from '../../../theme/palette';
 import { DashboardAppBar } from '../../../widget/app_bar';
 import { useLoad } from '../../use_load';
@@ -54,9 +54,7 @@ export function ListTransactions() {
     <View style={styles.screen}>
       <DashboardAppBar role="driver" />
       {transactions === null ? (
-        <View style={styles.busy}>
-          <BusyIndicator color={brandBlue} />
-        </View>
+        <BusyPage />
       ) : (
         <>
           <Text accessibilityRole="header" style={[getTitleStyle(18), styles.heading]}>
@@ -79,11 +77,6 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: white,
-  },
-  busy: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   heading: {
     paddingHorizontal: 16,
