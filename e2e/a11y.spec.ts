@@ -14,8 +14,12 @@ import {
   DEMO_CLIENT,
   DEMO_DRIVER,
   expect,
+  expectTabSelected,
+  openTab,
+  orderRow,
   shownButton,
   shownField,
+  shownText,
   signInThroughApp,
   test,
   uniquePhone,
@@ -54,29 +58,6 @@ interface Flow {
   /** The account the flow uses (signed in by its first screens, or used for recovery). */
   account: (api: Api) => Promise<Account>;
   screens: Screen[];
-}
-
-function shownText(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-/** A list row or card of an order: one button whose name starts with the order's name. */
-function orderRow(page: Page, name: string) {
-  return shownButton(page, new RegExp(`^${name},`));
-}
-
-/** A tab of a home's bottom bar. */
-function tab(page: Page, name: string) {
-  return page.getByRole('tab', { name, exact: true }).filter({ visible: true });
-}
-
-async function expectTabSelected(page: Page, name: string) {
-  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true', { timeout: 20_000 });
-}
-
-async function openTab(page: Page, name: string) {
-  await tab(page, name).click();
-  await expectTabSelected(page, name);
 }
 
 async function back(page: Page, to: string) {

@@ -8,10 +8,14 @@ import {
   type Api,
   DEMO_CLIENT,
   DEMO_DRIVER,
+  closeMessageDialog,
   expect,
+  expectTabSelected,
+  orderRow,
   shownButton,
   shownField,
   signInThroughApp,
+  tab,
   test,
   uniquePhone,
 } from './support';
@@ -43,22 +47,6 @@ async function ordersAtServer(api: Api, token: string): Promise<OrderJson[]> {
   return (answer.body as { orders: { data: OrderJson[] } }).orders.data;
 }
 
-/** The bottom-bar tab of the client home. */
-function tab(page: Page, name: 'Home' | 'Orders') {
-  return page.getByRole('tab', { name, exact: true }).filter({ visible: true });
-}
-
-async function expectTabSelected(page: Page, name: 'Home' | 'Orders') {
-  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true', { timeout: 20_000 });
-  const other = name === 'Home' ? 'Orders' : 'Home';
-  await expect(tab(page, other)).not.toHaveAttribute('aria-selected', 'true');
-}
-
-/** The list row or card of an order: one button whose name starts with the order's name. */
-function orderRow(page: Page, order: { name: string }) {
-  return shownButton(page, new RegExp(`^${order.name},`));
-}
-
 /** A filter chip of the order list, named by its label. */
 function chip(page: Page, label: string) {
   return page.getByRole('radio', { name: label, exact: true }).filter({ visible: true });
@@ -75,12 +63,6 @@ async function expectChipSelected(page: Page, label: string) {
     .toBe('true');
 }
 
-async function closeSuccessDialog(page: Page, message: string) {
-  await expect(page.getByText(message, { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(page.getByText(message, { exact: true })).toHaveCount(0);
-}
-
 async function fillOrderForm(page: Page, pickup: string, delivery: string, digits: string) {
   await shownField(page, PICKUP_FIELD).fill(pickup);
   await shownField(page, DELIVERY_FIELD).fill(delivery);
@@ -95,7 +77,7 @@ test('the demo client finds a current shipment, shipments in every state and not
   await expect(page.getByText('Current Shipping', { exact: true })).toBeVisible();
   await expect(page.getByText('Recent Shipments', { exact: true })).toBeVisible();
   for (const name of ['Books parcel', 'Birthday cake', 'Laptop bag', 'Shoes box']) {
-    await expect(orderRow(page, { name })).toBeVisible();
+    await expect(orderRow(page, name)).toBeVisible();
   }
 
   await shownButton(page, 'Notifications').click();
@@ -137,7 +119,7 @@ test('a client places orders, follows one through booking and shipping, and conf
     await expect(page.getByText(REMERA_PLACE_LINE, { exact: true })).toBeVisible();
     await fillOrderForm(page, 'Remera, Giporoso', 'Kanombe, near the airport', '781234567');
     await shownButton(page, 'Place your order').click();
-    await closeSuccessDialog(page, 'Order Created');
+    await closeMessageDialog(page, 'Order Created');
 
     // The screen stays for the next order: fields emptied, the place kept.
     await expect(shownField(page, PICKUP_FIELD)).toHaveValue('');
@@ -171,7 +153,7 @@ test('a client places orders, follows one through booking and shipping, and conf
     };
     page.on('request', countCreation);
     await shownButton(page, 'Place your order').dblclick();
-    await closeSuccessDialog(page, 'Order Created');
+    await closeMessageDialog(page, 'Order Created');
 
     // A second request would have been sent at the second click, before the first answer.
     await page.waitForTimeout(1000);
@@ -193,31 +175,31 @@ test('a client places orders, follows one through booking and shipping, and conf
   await test.step('the order list: chips and search filter it', async () => {
     await tab(page, 'Orders').click();
     await expectTabSelected(page, 'Orders');
-    await expect(orderRow(page, withPlace)).toBeVisible({ timeout: 20_000 });
-    await expect(orderRow(page, withoutPlace)).toBeVisible();
+    await expect(orderRow(page, withPlace.name)).toBeVisible({ timeout: 20_000 });
+    await expect(orderRow(page, withoutPlace.name)).toBeVisible();
     await expectChipSelected(page, 'All');
 
     await chip(page, 'Delivered').click();
     await expectChipSelected(page, 'Delivered');
-    await expect(orderRow(page, withPlace)).toHaveCount(0);
-    await expect(orderRow(page, withoutPlace)).toHaveCount(0);
+    await expect(orderRow(page, withPlace.name)).toHaveCount(0);
+    await expect(orderRow(page, withoutPlace.name)).toHaveCount(0);
     await chip(page, 'Pending').click();
-    await expect(orderRow(page, withPlace)).toBeVisible();
-    await expect(orderRow(page, withoutPlace)).toBeVisible();
+    await expect(orderRow(page, withPlace.name)).toBeVisible();
+    await expect(orderRow(page, withoutPlace.name)).toBeVisible();
 
     // The chip and the text combine.
     await shownField(page, 'Enter Product name, etc').fill(withPlace.name.toUpperCase());
     await shownButton(page, 'Search').click();
-    await expect(orderRow(page, withPlace)).toBeVisible();
-    await expect(orderRow(page, withoutPlace)).toHaveCount(0);
+    await expect(orderRow(page, withPlace.name)).toBeVisible();
+    await expect(orderRow(page, withoutPlace.name)).toHaveCount(0);
     await chip(page, 'All').click();
-    await expect(orderRow(page, withoutPlace)).toHaveCount(0);
+    await expect(orderRow(page, withoutPlace.name)).toHaveCount(0);
     await shownField(page, 'Enter Product name, etc').fill('');
-    await expect(orderRow(page, withoutPlace)).toBeVisible();
+    await expect(orderRow(page, withoutPlace.name)).toBeVisible();
   });
 
   await test.step('the details of a pending order offer no confirmation', async () => {
-    await orderRow(page, withPlace).click();
+    await orderRow(page, withPlace.name).click();
     await expect(page.getByText('Delivery Order Summary')).toBeVisible();
     // The list below stays mounted, hidden: only the details' own texts are visible.
     const shownText = (text: string) =>
@@ -245,14 +227,14 @@ test('a client places orders, follows one through booking and shipping, and conf
     await expectTabSelected(page, 'Home');
     await tab(page, 'Orders').click();
     await chip(page, 'On way').click();
-    await expect(orderRow(page, withoutPlace)).toHaveCount(0);
-    await orderRow(page, withPlace).click();
+    await expect(orderRow(page, withoutPlace.name)).toHaveCount(0);
+    await orderRow(page, withPlace.name).click();
     await expect(page.getByText('Jean Habimana', { exact: true })).toBeVisible();
     await shownButton(page, 'Package Delivered?').click();
 
     // The dialog lies over a fresh home (it hides the screen from assistive technology
     // while open), and the details are gone from the stack.
-    await closeSuccessDialog(page, 'Delivered Confirmed');
+    await closeMessageDialog(page, 'Delivered Confirmed');
     await expectTabSelected(page, 'Home');
     await expect(page.getByText('Current Shipping', { exact: true })).toBeVisible();
     await expect(page.getByText('Delivery Order Summary')).toHaveCount(0);

@@ -8,9 +8,14 @@ import {
   type Api,
   DEMO_DRIVER,
   DEMO_LOW_BALANCE_DRIVER,
+  closeMessageDialog,
   expect,
+  expectTabSelected,
+  openTab,
+  orderRow,
   shownButton,
   shownField,
+  shownText,
   signInThroughApp,
   test,
   uniquePhone,
@@ -31,10 +36,6 @@ interface TransactionJson {
 /** What the demo server charges per booking (its default). */
 const BOOKING_FEE = 1000;
 
-type Tab = 'Home' | 'Orders' | 'Transactions';
-
-const TABS: Tab[] = ['Home', 'Orders', 'Transactions'];
-
 function pathOf(request: Request): string {
   return new URL(request.url()).pathname;
 }
@@ -49,39 +50,6 @@ async function transactionsAtServer(api: Api, token: string): Promise<Transactio
   const answer = await api.call('GET', '/api/driver/transactions', { token });
   expect(answer.status).toBe(200);
   return (answer.body as { transactions: { data: TransactionJson[] } }).transactions.data;
-}
-
-/** The bottom-bar button of a tab of the driver home. */
-function tab(page: Page, name: Tab) {
-  return page.getByRole('tab', { name, exact: true }).filter({ visible: true });
-}
-
-async function expectTabSelected(page: Page, name: Tab) {
-  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true', { timeout: 20_000 });
-  for (const other of TABS.filter((each) => each !== name)) {
-    await expect(tab(page, other)).not.toHaveAttribute('aria-selected', 'true');
-  }
-}
-
-/** Selects a tab of the driver home and waits until it is the selected one. */
-async function openTab(page: Page, name: Tab) {
-  await tab(page, name).click();
-  await expectTabSelected(page, name);
-}
-
-/** A list row of an order: one button whose name starts with the order's name. */
-function orderRow(page: Page, name: string) {
-  return shownButton(page, new RegExp(`^${name},`));
-}
-
-function shownText(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-async function closeDialog(page: Page, message: string) {
-  await expect(page.getByText(message, { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(page.getByText(message, { exact: true })).toHaveCount(0);
 }
 
 /** The steps of the status timeline on the screen in front, by whether they are lit. */
@@ -145,7 +113,7 @@ test('a driver is refused for too low a balance, tops up, books a new order and 
     await orderRow(page, 'Shoes box').click();
     await expect(shownText(page, 'Delivery Details')).toBeVisible();
     await shownButton(page, 'Book').click();
-    await closeDialog(page, 'Insufficient your account balance');
+    await closeMessageDialog(page, 'Insufficient your account balance');
     // The screen stays as it was, ready for another try.
     await expect(shownText(page, 'Delivery Details')).toBeVisible();
     await expect(shownButton(page, 'Book')).toBeVisible();
@@ -260,7 +228,7 @@ test('a driver is refused for too low a balance, tops up, books a new order and 
     await expect(page.getByTestId('order-person').filter({ visible: true })).toHaveCount(0);
 
     await shownButton(page, 'Back').click();
-    await closeDialog(page, 'Order Booked');
+    await closeMessageDialog(page, 'Order Booked');
     await expect(shownText(page, 'Delivery Details')).toBeVisible();
     await shownButton(page, 'Back').click();
     await expect(shownText(page, 'Available Orders')).toBeVisible();
@@ -278,7 +246,7 @@ test('a driver is refused for too low a balance, tops up, books a new order and 
     await expect(shownButton(page, 'Call client')).toBeVisible();
     await shownButton(page, 'Package on Way?').click();
 
-    await closeDialog(page, 'On Way Confirmed');
+    await closeMessageDialog(page, 'On Way Confirmed');
     await expect(page.getByText('Delivery Order Summary')).toHaveCount(0);
     await expect(shownText(page, 'Your Orders').first()).toBeVisible();
     // The list keeps the record it loaded: its details still offer the shipping.

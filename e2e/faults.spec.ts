@@ -37,9 +37,13 @@ import {
   boundariesUrl,
   BrowserConsole,
   DEMO_DRIVER,
+  openTab,
+  orderRow,
   shownButton,
   shownField,
+  shownText,
   signInThroughApp,
+  tab,
   uniquePhone,
 } from './support';
 
@@ -136,10 +140,6 @@ async function injectFault(page: Page, id: EndpointId, fault: Fault): Promise<In
 }
 
 // ---- What is on screen ----
-
-function shownText(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
 
 /** The "Ok" buttons of the open message dialogs. */
 function okButtons(page: Page) {
@@ -401,32 +401,40 @@ async function signInAgain(page: Page, account: Account): Promise<void> {
 
 type Tab = 'Home' | 'Orders' | 'Transactions';
 
-/** A tab of the bottom bar, by its name (its role is "tab"; a plain button is taken too). */
-function tabOf(page: Page, name: Tab) {
-  return page
-    .getByRole('tab', { name, exact: true })
-    .or(page.getByRole('button', { name, exact: true }))
-    .filter({ visible: true });
-}
-
-async function openTab(page: Page, name: Tab): Promise<void> {
-  await tabOf(page, name).click();
-  await expect(tabOf(page, name)).toHaveAttribute('aria-selected', 'true');
-}
-
 /** Shows another tab and comes back, so that the tab's page is created and loads again. */
 async function reloadTab(page: Page, name: Tab, via: Tab): Promise<void> {
   await openTab(page, via);
   // Not waited for: a message over the page can hide the bar from assistive technology.
-  await tabOf(page, name).click();
-}
-
-function orderRow(page: Page, name: string) {
-  return shownButton(page, new RegExp(`^${name},`));
+  await tab(page, name).click();
 }
 
 async function back(page: Page): Promise<void> {
   await shownButton(page, 'Back').click();
+}
+
+/** A home tab's load: its page is created afresh by leaving the tab and coming back. */
+function tabLoadRow(id: EndpointId, name: Tab, via: Tab, home: (page: Page) => Promise<void>): Row {
+  return {
+    id,
+    kind: 'load',
+    trigger: async ({ page }) => reloadTab(page, name, via),
+    recover: async ({ page }) => home(page),
+  };
+}
+
+/** The notification list of the home in front, opened from its bell and left by "Back". */
+function notificationsRow(id: EndpointId, home: (page: Page) => Promise<void>): Row {
+  return {
+    id,
+    kind: 'load',
+    trigger: async ({ page }) => shownButton(page, 'Notifications').click(),
+    after: async ({ page }) => {
+      await closeDialogs(page);
+      await back(page);
+      await expectHome(page);
+    },
+    recover: async ({ page }) => home(page),
+  };
 }
 
 // ---- Fixtures at the demo server ----
@@ -746,38 +754,18 @@ test.describe('client', () => {
 
   test('dashboard', async () => {
     test.setTimeout(ROW_TIMEOUT_MS);
-    await playRow(s, {
-      id: 'client dashboard',
-      kind: 'load',
-      trigger: async ({ page }) => reloadTab(page, 'Home', 'Orders'),
-      recover: async ({ page }) => home(page),
-    });
+    await playRow(s, tabLoadRow('client dashboard', 'Home', 'Orders', home));
   });
 
   test('order list', async () => {
     test.setTimeout(ROW_TIMEOUT_MS);
-    await playRow(s, {
-      id: 'client orders',
-      kind: 'load',
-      trigger: async ({ page }) => reloadTab(page, 'Orders', 'Home'),
-      recover: async ({ page }) => home(page),
-    });
+    await playRow(s, tabLoadRow('client orders', 'Orders', 'Home', home));
     await openTab(s.page, 'Home');
   });
 
   test('notifications', async () => {
     test.setTimeout(ROW_TIMEOUT_MS);
-    await playRow(s, {
-      id: 'client notifications',
-      kind: 'load',
-      trigger: async ({ page }) => shownButton(page, 'Notifications').click(),
-      after: async ({ page }) => {
-        await closeDialogs(page);
-        await back(page);
-        await expectHome(page);
-      },
-      recover: async ({ page }) => home(page),
-    });
+    await playRow(s, notificationsRow('client notifications', home));
   });
 
   const openCreateOrder = async (page: Page) => {
@@ -960,48 +948,23 @@ test.describe('driver', () => {
 
   test('dashboard', async () => {
     test.setTimeout(ROW_TIMEOUT_MS);
-    await playRow(s, {
-      id: 'driver dashboard',
-      kind: 'load',
-      trigger: async ({ page }) => reloadTab(page, 'Home', 'Orders'),
-      recover: async ({ page }) => home(page),
-    });
+    await playRow(s, tabLoadRow('driver dashboard', 'Home', 'Orders', home));
   });
 
   test('pending orders', async () => {
     test.setTimeout(ROW_TIMEOUT_MS);
-    await playRow(s, {
-      id: 'pending orders',
-      kind: 'load',
-      trigger: async ({ page }) => reloadTab(page, 'Orders', 'Home'),
-      recover: async ({ page }) => home(page),
-    });
+    await playRow(s, tabLoadRow('pending orders', 'Orders', 'Home', home));
   });
 
   test('transactions', async () => {
     test.setTimeout(ROW_TIMEOUT_MS);
-    await playRow(s, {
-      id: 'transactions',
-      kind: 'load',
-      trigger: async ({ page }) => reloadTab(page, 'Transactions', 'Home'),
-      recover: async ({ page }) => home(page),
-    });
+    await playRow(s, tabLoadRow('transactions', 'Transactions', 'Home', home));
     await openTab(s.page, 'Home');
   });
 
   test('notifications', async () => {
     test.setTimeout(ROW_TIMEOUT_MS);
-    await playRow(s, {
-      id: 'driver notifications',
-      kind: 'load',
-      trigger: async ({ page }) => shownButton(page, 'Notifications').click(),
-      after: async ({ page }) => {
-        await closeDialogs(page);
-        await back(page);
-        await expectHome(page);
-      },
-      recover: async ({ page }) => home(page),
-    });
+    await playRow(s, notificationsRow('driver notifications', home));
   });
 
   /** The dashboard loaded afresh from the demo server. */

@@ -148,6 +148,41 @@ export function shownField(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }
 
+/** A whole text on the screen in front. */
+export function shownText(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** A list row or card of an order: one button whose name starts with the order's name. */
+export function orderRow(page: Page, name: string) {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return shownButton(page, new RegExp(`^${escaped},`));
+}
+
+/** A tab of the bottom bar of the home in front. */
+export function tab(page: Page, name: string) {
+  return page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+}
+
+/** The named tab is the selected one, and no other shown tab is. */
+export async function expectTabSelected(page: Page, name: string): Promise<void> {
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true', { timeout: 20_000 });
+  await expect(page.getByRole('tab', { selected: true }).filter({ visible: true })).toHaveCount(1);
+}
+
+/** Selects a tab of the home and waits until it is the selected one. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await tab(page, name).click();
+  await expectTabSelected(page, name);
+}
+
+/** Waits for the message dialog with this text and closes it with "Ok". */
+export async function closeMessageDialog(page: Page, message: string): Promise<void> {
+  await expect(page.getByText(message, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(page.getByText(message, { exact: true })).toHaveCount(0);
+}
+
 /** Opens the app signed out and signs in on the login screen. */
 export async function signInThroughApp(
   page: Page,
