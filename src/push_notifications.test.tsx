@@ -2,13 +2,12 @@ import * as Notifications from 'expo-notifications';
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import { _firebaseBackgroundHandler } from './firebase_messaging_background';
-import { User } from './models/user';
 import type { PushMessage } from './platform/push';
 import { configurePushNotifications } from './push_notifications';
 import { logout } from './services/auth';
-import { _saveUserData } from './services/user';
 import { mockFetch } from './testing/fetch_mock';
 import { AlertBannerHost } from './widget/alert_banner';
+import { signInAs } from './testing/session';
 
 const messaging = jest.requireMock('@react-native-firebase/messaging');
 const instance = messaging.__instance;
@@ -19,19 +18,7 @@ const SESSION_TOKEN = 'session-secret-token';
 const DEVICE_TOKEN = 'device-push-token';
 
 async function signIn() {
-  await _saveUserData(
-    User.fromJson({
-      user: {
-        id: 3,
-        first_name: 'A',
-        last_name: 'B',
-        email: null,
-        phone: '0781111111',
-        role: 'client',
-      },
-      token: SESSION_TOKEN,
-    }),
-  );
+  await signInAs('client', SESSION_TOKEN, { first_name: 'A', last_name: 'B' });
 }
 
 async function settle() {

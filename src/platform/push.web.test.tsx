@@ -1,12 +1,11 @@
 // The browser build: push messages come from the demo server's event stream.
 import { act, render, screen } from '@testing-library/react-native';
 
-import { User } from '../models/user';
 import { configurePushNotifications } from '../push_notifications';
-import { _saveUserData } from '../services/user';
 import { mockFetch } from '../testing/fetch_mock';
 import { AlertBannerHost } from '../widget/alert_banner';
 import { DEVICE_TOKEN_KEY, getPushService } from './push.web';
+import { signInAs } from '../testing/session';
 
 // Run the app's push set-up with the modules the web bundle picks.
 jest.mock('./push', () => jest.requireActual('./push.web'));
@@ -99,19 +98,7 @@ describe('browser device token', () => {
 
 describe('browser push set-up', () => {
   async function start() {
-    await _saveUserData(
-      User.fromJson({
-        user: {
-          id: 3,
-          first_name: 'A',
-          last_name: 'B',
-          email: null,
-          phone: '0781111111',
-          role: 'client',
-        },
-        token: SESSION_TOKEN,
-      }),
-    );
+    await signInAs('client', SESSION_TOKEN, { first_name: 'A', last_name: 'B' });
     const http = mockFetch({ 'POST /api/profile-token': { status: 200, json: {} } });
     render(<AlertBannerHost />);
     await act(() => configurePushNotifications());

@@ -1,5 +1,4 @@
 import { boundariesBaseUrl } from '../config';
-import { User } from '../models/user';
 import { mockFetch, type Reply } from '../testing/fetch_mock';
 import { driverTopUp } from './billing_service';
 import {
@@ -17,7 +16,7 @@ import {
   shipOrder,
   type NewOrder,
 } from './order';
-import { _saveUserData } from './user';
+import { signInAs } from '../testing/session';
 
 const emptyOrder: NewOrder = {
   receiverDigits: '',
@@ -31,19 +30,7 @@ const emptyOrder: NewOrder = {
 };
 
 beforeEach(async () => {
-  await _saveUserData(
-    User.fromJson({
-      user: {
-        id: 9,
-        first_name: 'A',
-        last_name: 'B',
-        email: null,
-        phone: '0781111111',
-        role: 'client',
-      },
-      token: 'tok-9',
-    }),
-  );
+  await signInAs('client', 'tok-9', { id: 9, first_name: 'A', last_name: 'B' });
 });
 
 describe('createOrder', () => {

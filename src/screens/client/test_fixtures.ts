@@ -2,64 +2,32 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { User } from '../../models/user';
-import { _saveUserData } from '../../services/user';
 import { mockFetch, type Reply } from '../../testing/fetch_mock';
-import { navigationRef } from '../../navigation';
+import { CREATED_ON, orderRecord } from '../../testing/orders';
 import { renderApp } from '../../testing/render_app';
+import { signInAs } from '../../testing/session';
+
+export { CREATED_ON, currentParams, ordersReply, settle } from '../../testing/orders';
 
 export const DASHBOARD = 'GET /api/client';
 export const ORDERS = 'GET /api/client/orders';
-export const CREATED_ON = '2024-05-01';
 
 export async function signInClient(): Promise<void> {
-  await _saveUserData(
-    User.fromJson({
-      user: { id: 7, first_name: 'Ann', last_name: 'Uwase', phone: '0781111111', role: 'client' },
-      token: 'tok-client',
-    }),
-  );
+  await signInAs('client', 'tok-client', { id: 7 });
 }
 
-let nextId = 1;
-
-/** An order record as the server sends it; `details` entries are merged into the defaults. */
+/** A client's order record as the server sends it; see `orderRecord`. */
 export function order(
   name: string,
   status: string,
   fields: Record<string, unknown> = {},
   details: Record<string, unknown> = {},
 ): Record<string, unknown> {
-  return {
-    id: nextId++,
-    name,
-    status,
-    created_at: `${CREATED_ON}T08:30:00.000000Z`,
-    kg: null,
-    image: null,
-    driver: null,
-    user: null,
-    details: {
-      pickup_description: `${name} pickup`,
-      delivery_description: `${name} delivery`,
-      pickup_sector: null,
-      pickup_district: null,
-      delivery_sector: null,
-      delivery_district: null,
-      pickup_date: null,
-      delivery_date: null,
-      ...details,
-    },
-    ...fields,
-  };
+  return orderRecord(name, { status, ...fields }, details);
 }
 
 export function dashboardReply(currentOrder: unknown, recentOrders: unknown): Reply {
   return { status: 200, json: { current_order: currentOrder, recent_orders: recentOrders } };
-}
-
-export function ordersReply(data: unknown): Reply {
-  return { status: 200, json: { orders: { data } } };
 }
 
 /** Signs the client in and opens the home, answering the two loads from `routes`. */
@@ -84,14 +52,6 @@ export function rowNames(): string[] {
 export function row(name: string) {
   return screen.getByRole('button', { name: new RegExp(`^${name}, ${CREATED_ON}, `) });
 }
-
-/** The parameters of the screen on top of the stack. */
-export function currentParams(): Record<string, unknown> | undefined {
-  return navigationRef.getCurrentRoute()?.params as Record<string, unknown> | undefined;
-}
-
-/** Lets pending answers and the renders after them run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /**
  * An `aria-*` prop as given to a view. The web build reads only these (it drops

@@ -1,22 +1,14 @@
 // Fixtures shared by the tests of the driver home and its tabs.
-import { User } from '../../models/user';
-import { _saveUserData } from '../../services/user';
 import type { Reply } from '../../testing/fetch_mock';
+import { signInAs } from '../../testing/session';
 
 export async function signInDriver(token = 'tok-7'): Promise<void> {
-  await _saveUserData(
-    User.fromJson({
-      user: {
-        id: 7,
-        first_name: 'Eric',
-        last_name: 'Mugisha',
-        email: null,
-        phone: '0781234567',
-        role: 'driver',
-      },
-      token,
-    }),
-  );
+  await signInAs('driver', token, {
+    id: 7,
+    first_name: 'Eric',
+    last_name: 'Mugisha',
+    phone: '0781234567',
+  });
 }
 
 export function order(id: number, name: string, pickup: string | null, delivery: string | null) {

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { User } from '../../models/user';
-import { _saveUserData } from '../../services/user';
 import { mockFetch, type Reply } from '../../testing/fetch_mock';
 import { renderApp, stackRoutes } from '../../testing/render_app';
+import { signInAs } from '../../testing/session';
 
 const HINT = 'Enter name, title or message';
 const FAILURE = 'Error: Exception: Failed to load notifications';
@@ -24,15 +23,6 @@ const wallet = {
 
 const answer = (data: unknown): Reply => ({ status: 200, json: { notifications: { data } } });
 
-async function signIn(role: string) {
-  await _saveUserData(
-    User.fromJson({
-      user: { id: 3, first_name: 'Ann', last_name: 'Uwase', phone: '0781111111', role },
-      token: 'tok-1',
-    }),
-  );
-}
-
 describe.each([
   ['client', 'ClientNotifications'],
   ['driver', 'DriverNotifications'],
@@ -41,7 +31,7 @@ describe.each([
   const otherRoute = `GET /api/${role === 'client' ? 'driver' : 'client'}/notifications`;
 
   async function open(reply: Reply | Reply[]) {
-    await signIn(role);
+    await signInAs(role);
     const http = mockFetch({ [route]: reply });
     renderApp(screenName);
     return http;
@@ -141,7 +131,7 @@ describe.each([
 });
 
 it('a refusal after the user left the list shows no dialog', async () => {
-  await signIn('client');
+  await signInAs('client');
   let reply!: (r: Reply) => void;
   const http = mockFetch({
     'GET /api/client': { status: 200, json: { current_order: null, recent_orders: [] } },

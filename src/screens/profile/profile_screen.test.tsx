@@ -1,12 +1,11 @@
 import * as Linking from 'expo-linking';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
-import { User } from '../../models/user';
-import { _saveUserData, getToken } from '../../services/user';
+import { getToken } from '../../services/user';
 import { mockFetch, type Reply } from '../../testing/fetch_mock';
-import { renderApp, stackRoutes } from '../../testing/render_app';
+import { isDrawnOver, renderApp, stackRoutes } from '../../testing/render_app';
 import { MessageAlertDialog } from '../../widget/message_dialog';
+import { signInAs } from '../../testing/session';
 
 const openURL = Linking.openURL as jest.Mock;
 const canOpenURL = Linking.canOpenURL as jest.Mock;
@@ -18,25 +17,9 @@ function settings(user: Record<string, unknown> = { id: 3, phone: '0781111111' }
   return { status: 200, json: { user, support: { phone: SUPPORT_PHONE } } };
 }
 
-async function signIn(role: string) {
-  await _saveUserData(
-    User.fromJson({
-      user: {
-        id: 3,
-        first_name: 'Ann',
-        last_name: 'Uwase',
-        email: null,
-        phone: '0781111111',
-        role,
-      },
-      token: 'tok-1',
-    }),
-  );
-}
-
 /** Signs in, opens the role's home and from it the profile, as the user does. */
 async function openProfile(profile: string, routes: Record<string, Reply | Reply[]>) {
-  await signIn(profile === 'ClientProfile' ? 'client' : 'driver');
+  await signInAs(profile === 'ClientProfile' ? 'client' : 'driver');
   // The home's own load stays unanswered, so no dialog of the home lies over the profile.
   const http = mockFetch({ 'GET /api/client': 'never', 'GET /api/driver': 'never', ...routes });
   renderApp(profile === 'ClientProfile' ? 'ClientHome' : 'DriverHome');
@@ -59,21 +42,6 @@ const testIdOf = (profile: string) =>
   profile === 'ClientProfile' ? 'client-profile' : 'driver-profile';
 
 const failureDialog = () => screen.findByTestId('message-dialog-failure');
-
-/** True when `top` comes later in the tree than `bottom`, so it is drawn over it. */
-function isDrawnOver(top: ReactTestInstance, bottom: ReactTestInstance): boolean {
-  const path = (node: ReactTestInstance) => {
-    const nodes: ReactTestInstance[] = [];
-    for (let n: ReactTestInstance | null = node; n; n = n.parent) nodes.unshift(n);
-    return nodes;
-  };
-  const a = path(top);
-  const b = path(bottom);
-  let i = 0;
-  while (a[i] === b[i]) i++;
-  const siblings = a[i - 1].children;
-  return siblings.indexOf(a[i]) > siblings.indexOf(b[i]);
-}
 
 describe.each(['ClientProfile', 'DriverProfile'])('%s', (profile) => {
   describe('loading', () => {

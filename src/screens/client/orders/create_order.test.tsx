@@ -2,12 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { boundariesBaseUrl } from '../../../config';
-import { User } from '../../../models/user';
 import { push } from '../../../navigation';
-import { _saveUserData } from '../../../services/user';
 import { mockFetch, type FetchMock, type Reply } from '../../../testing/fetch_mock';
 import { renderApp, stackRoutes } from '../../../testing/render_app';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
+import { signInAs } from '../../../testing/session';
 
 const Location = jest.requireMock('expo-location') as Record<string, jest.Mock>;
 
@@ -64,12 +63,7 @@ function device({
 }
 
 async function signIn() {
-  await _saveUserData(
-    User.fromJson({
-      user: { id: 7, first_name: 'Ann', last_name: 'Uwase', phone: '0781111111', role: 'client' },
-      token: 'tok-1',
-    }),
-  );
+  await signInAs('client', 'tok-1', { id: 7 });
 }
 
 async function open(routes: Record<string, Reply | Reply[]> = {}): Promise<FetchMock> {

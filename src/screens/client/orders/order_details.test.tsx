@@ -2,11 +2,10 @@ import * as Linking from 'expo-linking';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { OrderRecord } from '../../../models/order';
-import { User } from '../../../models/user';
 import { navigationRef, push } from '../../../navigation';
-import { _saveUserData } from '../../../services/user';
 import { mockFetch, type Reply } from '../../../testing/fetch_mock';
 import { renderApp, stackRoutes } from '../../../testing/render_app';
+import { signInAs } from '../../../testing/session';
 
 const openURL = Linking.openURL as jest.Mock;
 
@@ -46,12 +45,7 @@ function orderOf(fields: Record<string, unknown> = {}): OrderRecord {
 
 beforeEach(async () => {
   openURL.mockClear();
-  await _saveUserData(
-    User.fromJson({
-      user: { id: 3, first_name: 'Ann', last_name: 'Uwase', phone: '0781111111', role: 'client' },
-      token: 'tok-1',
-    }),
-  );
+  await signInAs('client');
 });
 
 function openDetails(order: OrderRecord, routes: Record<string, Reply | Reply[]> = {}) {

@@ -1,29 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { ReactTestInstance } from 'react-test-renderer';
-
 import { mockFetch, type Reply } from '../../../testing/fetch_mock';
-import { renderApp } from '../../../testing/render_app';
+import { isDrawnOver, renderApp } from '../../../testing/render_app';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
 import { heldReply } from '../../auth/test_support';
 import { dashboardAnswer, homeRoutes, signInDriver } from '../test_support';
 
 const TOP_UP = 'POST /api/driver/transactions';
-
-/** True when `top` comes later in the tree than `bottom`, so it is drawn over it. */
-function isDrawnOver(top: ReactTestInstance, bottom: ReactTestInstance): boolean {
-  const path = (node: ReactTestInstance) => {
-    const nodes: ReactTestInstance[] = [];
-    for (let n: ReactTestInstance | null = node; n; n = n.parent) nodes.unshift(n);
-    return nodes;
-  };
-  const a = path(top);
-  const b = path(bottom);
-  let i = 0;
-  while (a[i] === b[i]) i++;
-  const siblings = a[i - 1].children;
-  return siblings.indexOf(a[i]) > siblings.indexOf(b[i]);
-}
 
 async function openSheet(topUp?: Reply) {
   await signInDriver();

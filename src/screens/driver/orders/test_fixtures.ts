@@ -3,53 +3,22 @@ import { screen } from '@testing-library/react-native';
 
 import type { OrderRecord } from '../../../models/order';
 import { navigationRef } from '../../../navigation';
-import type { Reply } from '../../../testing/fetch_mock';
+import { orderRecord } from '../../../testing/orders';
+
+export { CREATED_ON, currentParams, ordersReply, settle } from '../../../testing/orders';
 
 export const PENDING = 'GET /api/driver/pending-orders';
 export const ALL_ORDERS = 'GET /api/driver/all-orders';
-export const CREATED_ON = '2024-05-01';
 
 export const client = { first_name: 'Ann', last_name: 'Uwase', phone: '0781111111' };
 
-let nextId = 100;
-
-/** An order record as the server sends it; `details` entries are merged into the defaults. */
+/** A pending order of `client`, weighing 3 kg, as the server sends it; see `orderRecord`. */
 export function orderOf(
   name: string,
   fields: Record<string, unknown> = {},
   details: Record<string, unknown> = {},
 ): OrderRecord {
-  return {
-    id: nextId++,
-    name,
-    status: 'Pending',
-    created_at: `${CREATED_ON}T08:30:00.000000Z`,
-    kg: '3',
-    image: null,
-    driver: null,
-    user: client,
-    details: {
-      pickup_description: `${name} pickup`,
-      delivery_description: `${name} delivery`,
-      pickup_sector: null,
-      pickup_district: null,
-      delivery_sector: null,
-      delivery_district: null,
-      pickup_date: null,
-      delivery_date: null,
-      ...details,
-    },
-    ...fields,
-  };
-}
-
-export function ordersReply(data: unknown): Reply {
-  return { status: 200, json: { orders: { data } } };
-}
-
-/** The parameters of the screen on top of the stack. */
-export function currentParams(): Record<string, unknown> | undefined {
-  return navigationRef.getCurrentRoute()?.params as Record<string, unknown> | undefined;
+  return orderRecord(name, { kg: '3', user: client, ...fields }, details);
 }
 
 /** The parameters of every route of this name on the stack, bottom first. */
@@ -67,6 +36,3 @@ export function rowNamesBy(pattern: RegExp): string[] {
     .map((row) => String(row.props.accessibilityLabel).split(',')[0])
     .sort();
 }
-
-/** Lets pending answers and the renders after them run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
