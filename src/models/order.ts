@@ -246,15 +246,11 @@ export function filterOrders(
  * or the delivery sector; a missing sector matches nothing. An empty text keeps all.
  */
 export function searchOrders(orders: readonly OrderRecord[], searchText: string): OrderRecord[] {
-  const needle = searchText.toLowerCase();
-  if (needle === '') return [...orders];
-  const contains = (value: string | null) => value !== null && value.toLowerCase().includes(needle);
-  return orders.filter(
-    (order) =>
-      contains(nameOf(order)) ||
-      contains(detailText(order, 'pickup_sector')) ||
-      contains(detailText(order, 'delivery_sector')),
-  );
+  return searchIn(orders, searchText, (order) => [
+    nameOf(order),
+    detailText(order, 'pickup_sector'),
+    detailText(order, 'delivery_sector'),
+  ]);
 }
 
 /**
@@ -265,14 +261,26 @@ export function searchDriverOrders(
   orders: readonly OrderRecord[],
   searchText: string,
 ): OrderRecord[] {
+  return searchIn(orders, searchText, (order) => [
+    nameOf(order),
+    descriptionOf(order, 'pickup'),
+    descriptionOf(order, 'delivery'),
+  ]);
+}
+
+/**
+ * The orders with the text (letter case ignored) in one of the texts `textsOf` reads from
+ * them; a missing text matches nothing. An empty text keeps all.
+ */
+function searchIn(
+  orders: readonly OrderRecord[],
+  searchText: string,
+  textsOf: (order: OrderRecord) => (string | null)[],
+): OrderRecord[] {
   const needle = searchText.toLowerCase();
   if (needle === '') return [...orders];
-  const contains = (value: string | null) => value !== null && value.toLowerCase().includes(needle);
-  return orders.filter(
-    (order) =>
-      contains(nameOf(order)) ||
-      contains(descriptionOf(order, 'pickup')) ||
-      contains(descriptionOf(order, 'delivery')),
+  return orders.filter((order) =>
+    textsOf(order).some((text) => text !== null && text.toLowerCase().includes(needle)),
   );
 }
 
