@@ -42,6 +42,13 @@ describe('control and format characters', () => {
     removeDataDir(api.dataDir);
   });
 
+  /** A new order whose field `name` holds the text. */
+  const orderWith = (name: string) => (text: string) =>
+    api.call('POST', '/api/client/orders', {
+      token: client,
+      form: { receiver_phone: '0781112233', [name]: text },
+    });
+
   /** Each text field: what it is, the name its refusal gives it, and a request sending it. */
   const fields: [string, string, (text: string) => Promise<{ status: number; body: any }>][] = [
     [
@@ -72,33 +79,9 @@ describe('control and format characters', () => {
           },
         }),
     ],
-    [
-      'pickup description',
-      'pickup description',
-      (text) =>
-        api.call('POST', '/api/client/orders', {
-          token: client,
-          form: { receiver_phone: '0781112233', pickup_description: text },
-        }),
-    ],
-    [
-      'delivery description',
-      'delivery description',
-      (text) =>
-        api.call('POST', '/api/client/orders', {
-          token: client,
-          form: { receiver_phone: '0781112233', delivery_description: text },
-        }),
-    ],
-    [
-      'pickup sector',
-      'pickup sector',
-      (text) =>
-        api.call('POST', '/api/client/orders', {
-          token: client,
-          form: { receiver_phone: '0781112233', pickup_sector: text },
-        }),
-    ],
+    ['pickup description', 'pickup description', orderWith('pickup_description')],
+    ['delivery description', 'delivery description', orderWith('delivery_description')],
+    ['pickup sector', 'pickup sector', orderWith('pickup_sector')],
     [
       'top-up type',
       'type',
