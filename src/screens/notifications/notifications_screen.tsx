@@ -20,6 +20,7 @@ import { NotificationAppBar } from '../../widget/app_bar';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 import { SearchBarWidget } from '../../widget/search_bar';
 import { useIsShown } from '../use_shown';
+import { SEARCHED_LIST_PROPS } from '../../widget/searched_list';
 
 export const NOTIFICATION_SEARCH_HINT = 'Enter name, title or message';
 const IMPORTANT_FILL = '#C8E6C9';
@@ -129,6 +130,7 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
     <View style={styles.screen} testID={`${role}-notifications`}>
       <NotificationAppBar />
       <FlashList
+        {...SEARCHED_LIST_PROPS}
         data={filteredNotifications}
         renderItem={renderCard}
         keyExtractor={keyOf}

@@ -12,6 +12,7 @@ import { getTitleStyle } from '../../../theme/app_typography';
 import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { recordKey } from '../../../widget/record_key';
+import { SEARCHED_LIST_PROPS } from '../../../widget/searched_list';
 
 export type RecentShipmentsSectionProps = {
   orders: readonly OrderRecord[];
@@ -52,6 +53,7 @@ export function RecentShipmentsSection({ orders, leading }: RecentShipmentsSecti
 
   return (
     <FlashList
+      {...SEARCHED_LIST_PROPS}
       data={shown}
       renderItem={renderRow}
       keyExtractor={keyOf}

@@ -16,17 +16,13 @@ import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { recordKey } from '../../../widget/record_key';
 import { useLoad } from '../../use_load';
+import { SEARCHED_LIST_PROPS } from '../../../widget/searched_list';
 
 const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
   <ShipmentRowOf order={item} role="client" />
 );
 
 const keyOf = (order: OrderRecord) => recordKey(order);
-
-// How far beyond the window rows are drawn, in pixels. A keystroke that changes the rows
-// draws every drawn row anew; FlashList's default of 250 px (about 24 rows mounted on a
-// phone) made that work about twice what 100 px (a row and a half) costs.
-const DRAW_DISTANCE = 100;
 
 // Room for the floating "Create Order" button over the last row.
 const footer = <View style={{ height: 88 }} />;
@@ -114,8 +110,8 @@ export function ClientListOrders() {
   return (
     <View style={styles.page}>
       <FlashList
+        {...SEARCHED_LIST_PROPS}
         data={filteredOrders}
-        drawDistance={DRAW_DISTANCE}
         renderItem={renderRow}
         keyExtractor={keyOf}
         ListHeaderComponent={header}

@@ -18,6 +18,7 @@ import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { ProfileSheet } from '../../profile/sheet';
 import { AddMoneyModal } from './add_money_modal';
 import { useLoad } from '../../use_load';
+import { SEARCHED_LIST_PROPS } from '../../../widget/searched_list';
 
 /** The balance with the "Add money" button, which opens the top-up sheet. */
 export const WalletBalanceCard = memo(function WalletBalanceCard({ balance }: { balance: string }) {
@@ -102,6 +103,7 @@ export function RecentShipmentsSection({
 
   return (
     <FlashList
+      {...SEARCHED_LIST_PROPS}
       data={filteredOrders}
       renderItem={renderShipment}
       keyExtractor={shipmentKey}

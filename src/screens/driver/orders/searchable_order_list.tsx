@@ -14,13 +14,9 @@ import { white } from '../../../theme/palette';
 import { recordKey } from '../../../widget/record_key';
 import { SearchBar } from '../../../widget/search_bar';
 import { useLoad } from '../../use_load';
+import { SEARCHED_LIST_PROPS } from '../../../widget/searched_list';
 
 const keyOf = (order: OrderRecord) => recordKey(order);
-
-// How far beyond the window rows are drawn, in pixels. A keystroke that changes the rows
-// draws every drawn row anew; FlashList's default of 250 px (about 24 rows mounted on a
-// phone) made that work about twice what 100 px (a row and a half) costs.
-const DRAW_DISTANCE = 100;
 
 export function SearchableOrderList({
   appBar,
@@ -65,8 +61,8 @@ export function SearchableOrderList({
         <BusyPage />
       ) : (
         <FlashList
+          {...SEARCHED_LIST_PROPS}
           data={filteredOrders}
-          drawDistance={DRAW_DISTANCE}
           renderItem={renderRow}
           keyExtractor={keyOf}
           ListHeaderComponent={header}
