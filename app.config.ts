@@ -47,26 +47,69 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         process.env.GOOGLE_SERVICES_PLIST,
         './GoogleService-Info.plist',
       ),
-      infoPlist: {
-        NSLocationWhenInUseUsageDescription:
-          'Your position is attached to a shipment order as its pickup point.',
-      },
     },
     android: {
       package: 'com.molveris.zerenda',
       versionCode: BUILD_NUMBER,
-      permissions: ['POST_NOTIFICATIONS', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
-      // Only what the app uses: notifications and the position while it is open.
-      blockedPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],
-      // Release builds keep Android's default of no cleartext traffic; only debug builds
-      // (talking to the local demo server) allow plain http.
+      // Only what the app uses: notifications (with vibration), the position while it is
+      // open, and the network.
+      permissions: [
+        'POST_NOTIFICATIONS',
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'INTERNET',
+        'VIBRATE',
+      ],
+      // Marked for removal from the merged manifest, so a library's manifest cannot bring
+      // them back. The debug build's own manifest still grants SYSTEM_ALERT_WINDOW, which
+      // React Native's developer overlays need.
+      blockedPermissions: [
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       googleServicesFile: firebaseFile(process.env.GOOGLE_SERVICES_JSON, './google-services.json'),
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       'expo-font',
-      'expo-secure-store',
-      ['expo-notifications', { icon: './assets/images/icon.png', color: '#00ADEF' }],
+      // The session needs no Face ID prompt.
+      ['expo-secure-store', { faceIDPermission: false }],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission:
+            'Your position is attached to a shipment order as its pickup point.',
+          // Only the position while the app is open: no "always" or motion texts.
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+        },
+      ],
+      [
+        'expo-notifications',
+        {
+          // No icon or colour options: local notifications then use the launcher icon
+          // (@mipmap/ic_launcher) uncoloured.
+          // The push entitlement for distribution builds; background pushes wake the app.
+          mode: 'production',
+          enableBackgroundRemoteNotifications: true,
+        },
+      ],
+      // Applies userInterfaceStyle on Android (iOS reads it from Info.plist).
+      'expo-system-ui',
+      [
+        'expo-build-properties',
+        {
+          // React Native Firebase 26 takes the Firebase SDK as Swift packages, which only
+          // link as dynamic frameworks.
+          ios: { useFrameworks: 'dynamic' },
+          // Release builds refuse plain http; the debug build's own manifest allows it
+          // for the local demo server.
+          android: { usesCleartextTraffic: false },
+        },
+      ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
     ],
