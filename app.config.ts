@@ -10,6 +10,10 @@ const { resolveSettings } = requireTs(
   './src/config.ts',
   __filename,
 ) as typeof import('./src/config');
+const { withPushEnvironment } = requireTs(
+  './plugins/push_environment.ts',
+  __filename,
+) as typeof import('./plugins/push_environment');
 
 // The version name and build number shown to the version check (e.g. 1.0.0+1).
 const VERSION = '1.0.0';
@@ -31,7 +35,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   });
 
-  return {
+  // aps-environment: development for Debug builds, production for the others.
+  return withPushEnvironment({
     ...config,
     name: 'Zerenda',
     slug: 'zerenda',
@@ -91,9 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-notifications',
         {
           // No icon or colour options: local notifications then use the launcher icon
-          // (@mipmap/ic_launcher) uncoloured.
-          // The push entitlement for distribution builds; background pushes wake the app.
-          mode: 'production',
+          // (@mipmap/ic_launcher) uncoloured. Background pushes wake the app.
           enableBackgroundRemoteNotifications: true,
         },
       ],
@@ -114,5 +117,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/messaging',
     ],
     extra: { buildNumber: BUILD_NUMBER },
-  };
+  });
 };

@@ -8,6 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { IOSConfig } from 'expo/config-plugins';
+
 import { checkAndroid, checkIos } from './native_checks';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -75,6 +77,24 @@ function readAndroid(projectRoot: string) {
   };
 }
 
+/** The application target's build settings, per build configuration name. */
+function appBuildSettings(projectRoot: string): Record<string, Record<string, string>> {
+  const { Target, XcodeUtils } = IOSConfig;
+  const project = XcodeUtils.getPbxproj(projectRoot);
+  const app = Target.getNativeTargets(project).find(([, target]) =>
+    Target.isTargetOfType(target, Target.TargetType.APPLICATION),
+  );
+  if (!app) throw new Error('the Xcode project has no application target');
+  const settings: Record<string, Record<string, string>> = {};
+  for (const [, configuration] of XcodeUtils.getBuildConfigurationsForListId(
+    project,
+    app[1].buildConfigurationList,
+  )) {
+    settings[configuration.name] = configuration.buildSettings as Record<string, string>;
+  }
+  return settings;
+}
+
 function readIos(projectRoot: string) {
   const ios = path.join(projectRoot, 'ios');
   // The app's own folder is the one holding Info.plist (ios/<App name>/).
@@ -85,6 +105,7 @@ function readIos(projectRoot: string) {
   if (!appDir) throw new Error('the iOS project has no app folder with an Info.plist');
   const entitlements = fs.readdirSync(appDir).find((name) => name.endsWith('.entitlements'));
   return {
+    buildSettings: appBuildSettings(projectRoot),
     infoPlist: fs.readFileSync(path.join(appDir, 'Info.plist'), 'utf8'),
     entitlements: entitlements && fs.readFileSync(path.join(appDir, entitlements), 'utf8'),
     podfileProperties: fs.readFileSync(path.join(ios, 'Podfile.properties.json'), 'utf8'),

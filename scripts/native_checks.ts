@@ -1,7 +1,7 @@
 // What the generated phone projects must say, checked on the files `expo prebuild` writes.
 // Each check returns the problems it found as sentences; an empty list is a pass.
 import plist from '@expo/plist';
-import { XML } from 'expo/config-plugins';
+import { IOSConfig, XML } from 'expo/config-plugins';
 
 const ANDROID_PERMISSION = 'android.permission.';
 
@@ -56,6 +56,8 @@ export interface IosProject {
   infoPlist: string;
   /** `ios/<App>/<App>.entitlements`, when there is one. */
   entitlements: string | undefined;
+  /** The app target's build settings per build configuration ("Debug", "Release"). */
+  buildSettings: Record<string, Record<string, string>>;
   /** `ios/Podfile.properties.json`. */
   podfileProperties: string;
   /** `ios/Podfile`. */
@@ -230,6 +232,33 @@ function checkLinkage(properties: Record<string, unknown>, podfile: string): str
   return [];
 }
 
+/** The APNs environment each build configuration must sign with. */
+const PUSH_ENVIRONMENTS: Record<string, string> = { Release: 'production', Debug: 'development' };
+
+/** The entitlement may name build settings (`$(…)`), which Xcode fills in per configuration. */
+function checkPushEnvironment(
+  entitlement: unknown,
+  buildSettings: Record<string, Record<string, string>>,
+): string[] {
+  const problems: string[] = [];
+  for (const [configuration, expected] of Object.entries(PUSH_ENVIRONMENTS)) {
+    const settings = buildSettings[configuration] ?? {};
+    const value =
+      typeof entitlement === 'string'
+        ? IOSConfig.XcodeUtils.resolveXcodeBuildSetting(entitlement, (name) => {
+            const setting = settings[name];
+            return setting === undefined ? undefined : IOSConfig.XcodeUtils.unquote(setting);
+          })
+        : entitlement;
+    if (value !== expected) {
+      problems.push(
+        `the ${configuration} push entitlement (aps-environment) is ${JSON.stringify(value)}, not "${expected}"`,
+      );
+    }
+  }
+  return problems;
+}
+
 export function checkIos(project: IosProject): string[] {
   const problems: string[] = [];
   const info = parsePlist(project.infoPlist);
@@ -256,11 +285,7 @@ export function checkIos(project: IosProject): string[] {
   }
 
   const entitlements = project.entitlements ? parsePlist(project.entitlements) : {};
-  if (entitlements['aps-environment'] !== 'production') {
-    problems.push(
-      `the push entitlement is ${JSON.stringify(entitlements['aps-environment'])}, not "production"`,
-    );
-  }
+  problems.push(...checkPushEnvironment(entitlements['aps-environment'], project.buildSettings));
 
   problems.push(
     ...checkLinkage(
