@@ -66,8 +66,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'VIBRATE',
       ],
       // Marked for removal from the merged manifest, so a library's manifest cannot bring
-      // them back. The debug build's own manifest still grants SYSTEM_ALERT_WINDOW, which
-      // React Native's developer overlays need.
+      // them back into a release build. Debug builds have a manifest of their own (the
+      // template's), which asks for SYSTEM_ALERT_WINDOW for React Native's developer overlays.
       blockedPermissions: [
         'android.permission.ACCESS_BACKGROUND_LOCATION',
         'android.permission.SYSTEM_ALERT_WINDOW',
