@@ -1,7 +1,7 @@
 // Browser twin of the local notifications: the Notification API, used only while the
 // user has granted it; otherwise nothing is shown. Browsers have no channels, so the
 // channel fields are not used. No click handler is set, as on the phone.
-import type { LocalNotification, LocalNotifications } from './local_notifications';
+import type { LocalNotification, LocalNotifications } from './local_notifications_types';
 
 export type { LocalNotification, LocalNotifications };
 
