@@ -1,6 +1,7 @@
 // What the sign-in and registration screens do with the user the server answered with.
 import type { ApiResponse } from '../../models/api_response';
 import type { User } from '../../models/user';
+import { logger } from '../../logger';
 import { replaceAll } from '../../navigation';
 import { registerDeviceToken } from '../../push_notifications';
 import { SOMETHING_WENT_WRONG } from '../../services/http';
@@ -19,7 +20,7 @@ export const ROLE_NOT_SUPPORTED = 'Your role not supported by this app';
 export function openHomeOf(user: User): boolean {
   _saveUserData(user).then(registerDeviceToken, () => {
     // Only a fixed text: the error could carry what was being written.
-    console.error('Storing the session failed');
+    logger.error('Storing the session failed');
   });
   if (user.role === 'client') {
     replaceAll('ClientHome');
