@@ -1,9 +1,11 @@
 // A wallet transaction is kept as the JSON object the server sent; these helpers are the
 // one place the transactions screen reads it. Each tolerates a missing field or one of
 // another kind and shows what it can.
-import type { TransactionRecord } from '../services/order';
 import { dangerRed, pendingAmber, successGreen } from '../theme/palette';
 import { formatStamp, textOf } from './order';
+
+/** One wallet transaction, the server's own object. */
+export type TransactionRecord = Readonly<Record<string, unknown>>;
 
 export type TransactionStatusLabel = 'Successful' | 'Failed' | 'Pending';
 
