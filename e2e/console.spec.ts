@@ -8,6 +8,7 @@ import {
   openTab,
   orderRow,
   shownButton,
+  shownField,
   shownText,
   signInThroughApp,
   test,
@@ -52,5 +53,32 @@ test('a driver journey logs no avoidable error or warning', async ({ page, brows
   await shownButton(page, 'Notifications').click();
   await expect(page.getByTestId('driver-notifications')).toBeVisible();
 
+  expect(browserConsole.avoidable()).toEqual([]);
+});
+
+test('the password fields of the sign-in screens sit in a form that Enter never sends', async ({
+  page,
+  browserConsole,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Sign in to continue')).toBeVisible({ timeout: 20_000 });
+  const passwords = page.locator('input[type="password"]');
+  await expect(passwords).toHaveCount(1);
+  await expect(page.locator('form input[type="password"]')).toHaveCount(1);
+
+  // A one-field form is sent by Enter in most browsers; the page must stay as it is.
+  await page.getByText('Forget password?', { exact: true }).click();
+  const phone = shownField(page, 'Phone Number');
+  await phone.fill('0781234567');
+  await phone.press('Enter');
+  await page.waitForTimeout(500);
+  await expect(phone).toHaveValue('0781234567');
+  await shownButton(page, 'Back').click();
+
+  await shownButton(page, 'Register').click();
+  await expect(page.locator('input[type="password"]').filter({ visible: true })).toHaveCount(2);
+  await expect(page.locator('form input[type="password"]').filter({ visible: true })).toHaveCount(
+    2,
+  );
   expect(browserConsole.avoidable()).toEqual([]);
 });
