@@ -2,7 +2,6 @@ import path from 'node:path';
 
 import { PASSWORD_COST } from './secrets';
 
-/** A rectangle of positions that the boundaries stand-in names. Bounds are inclusive. */
 export interface DemoOptions {
   /** Interface every server listens on. */
   host: string;
@@ -40,7 +39,6 @@ export interface DemoOptions {
   log: (line: string) => void;
   /** Clock, replaceable in tests. */
   now: () => Date;
-  /** Areas the boundaries stand-in knows. */
   /** log2 of scrypt's N for new password hashes (17 in use; tests use less to stay fast). */
   passwordCost: number;
   /** A signed-in token unused for this many days answers 401. */
