@@ -1,10 +1,11 @@
 // Pull to refresh on every list and dashboard: the same request again, the same failure
 // dialog, the search text and chip kept, and an answer after leaving changing nothing.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { mockFetch, type Reply } from '../testing/fetch_mock';
 import { orderRecord, ordersReply, settle } from '../testing/orders';
-import { refreshControl, pullDown } from '../testing/pull';
+import { pullDown, refreshControl } from '../testing/pull';
 import { renderApp } from '../testing/render_app';
 import { signInAs } from '../testing/session';
 import { CONTROLLED_SEARCH_HINT, LIVE_SEARCH_HINT } from '../widget/search_bar';
@@ -287,5 +288,16 @@ describe('a pull', () => {
     });
     expect(screen.queryByTestId('message-dialog-failure')).toBeNull();
     expect(rowNames()).toEqual([]);
+  });
+});
+
+describe('the web build', () => {
+  it('has no pull gesture, so its lists get no refresh control', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await signInDriver();
+    mockFetch({ 'GET /api/driver/all-orders': refused });
+    renderApp('MyOrders');
+    await failureDialogShown(FAILED);
+    expect(() => refreshControl()).toThrow('no pullable list on screen');
   });
 });
