@@ -22,4 +22,6 @@ export interface PushService {
   getToken(): Promise<string | null>;
   /** Called with the new token whenever the service renews it. */
   onTokenRefresh(listener: (token: string) => void): () => void;
+  /** Told that the server has accepted the device token for a signed-in user. */
+  tokenAccepted?(): void;
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { actionGreen } from '../../theme/palette';
 import { PrimaryButton } from '../../widget/buttons';
+import { FormArea } from '../../widget/form_area';
 import { FormField } from '../../widget/form_field';
 import { required, sameAs, useForm } from '../form_rules';
 import { renderSheetInput, SheetTitleRow } from './sheet';
@@ -40,21 +41,23 @@ export function ChangePasswordFormModal({
   return (
     <View style={styles.column}>
       <SheetTitleRow title={`Change ${label}`} onClose={onClose} />
-      <FormField
-        renderInput={renderSheetInput}
-        label="Password"
-        keyboardType="email-address"
-        secure
-        showToggle={false}
-        {...form.field('password')}
-      />
-      <FormField
-        renderInput={renderSheetInput}
-        label="Confirm Password"
-        secure
-        showToggle={false}
-        {...form.field('confirmation')}
-      />
+      <FormArea>
+        <FormField
+          renderInput={renderSheetInput}
+          label="Password"
+          keyboardType="email-address"
+          secure
+          showToggle={false}
+          {...form.field('password')}
+        />
+        <FormField
+          renderInput={renderSheetInput}
+          label="Confirm Password"
+          secure
+          showToggle={false}
+          {...form.field('confirmation')}
+        />
+      </FormArea>
       <PrimaryButton
         label="Update"
         color={actionGreen}
