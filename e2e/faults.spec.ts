@@ -103,7 +103,8 @@ async function answer(route: Route, id: EndpointId, fault: Fault): Promise<void>
     case 'fields missing':
       return json(okStatus, bodies.fieldsMissing);
     case 'timeout':
-      // The app gives up first; by then the request is gone and this only tidies up.
+      // A load gives up first, and this only tidies up; a write waits for its answer however
+      // long it takes, so for it the dropped connection is what ends the request.
       await sleep(TIMEOUT_MS + 1_500);
       return route.abort('timedout').catch(() => undefined);
     case 'reset':

@@ -1,6 +1,6 @@
 // The one way the app talks to its servers: base address + path, JSON accepted, form
-// bodies, the bearer token where the endpoint needs it, and a timeout so that a request
-// that gets no answer ends instead of hanging.
+// bodies, the bearer token where the endpoint needs it. A load that gets no answer ends at
+// a timeout; a write waits for its answer however long it takes (see `Request.write`).
 import { apiBaseUrl, requestTimeoutMs } from '../config';
 import { failure, success, type ApiResponse } from '../models/api_response';
 import { getToken } from './user';
@@ -15,6 +15,14 @@ export interface Request {
   form?: FormFields;
   /** Another service's base address; the API server's by default. */
   baseUrl?: string;
+  /**
+   * The request changes something on the server (an order, a payment, an account, a code
+   * sent). It then has no timeout: on a slow network the server may still act after any
+   * time, and a failure shown meanwhile would invite the user to do it a second time. The
+   * caller keeps its button busy until the answer; leaving the screen stays possible.
+   * POST and PUT are writes, GET is a load, unless this says otherwise.
+   */
+  write?: boolean;
 }
 
 export interface Answer {
@@ -22,7 +30,7 @@ export interface Answer {
   text: string;
 }
 
-/** No answer could be had: no connection, a timeout, or a body that could not be read. */
+/** No answer could be had: no connection, a load's timeout, or a body that could not be read. */
 export class TransportError extends Error {
   constructor(message: string) {
     super(message);
@@ -51,12 +59,15 @@ export async function send(request: Request): Promise<Answer> {
     body = encodeForm(request.form);
   }
 
+  const write = request.write ?? request.method !== 'GET';
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, requestTimeoutMs);
+  const timer = write
+    ? undefined
+    : setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, requestTimeoutMs);
   try {
     const response = await fetch(`${request.baseUrl ?? apiBaseUrl}${request.path}`, {
       method: request.method,
