@@ -47,7 +47,14 @@ describe('a refusal for too many requests (429)', () => {
   it.each([
     ['shows the server\'s "message"', { status: 429, json: { message: wait } }, wait],
     ['without a "message" is no success', { status: 429, json: {} }, 'Something went wrong'],
-    ['whose "message" is no text', { status: 429, json: { message: 30 } }, 'Server error'],
+    ['whose "message" is no text', { status: 429, json: { message: 30 } }, 'Something went wrong'],
+    [
+      "with a page for a body (a proxy's)",
+      { status: 429, text: '<html><body>Too Many Requests</body></html>' },
+      'Something went wrong',
+    ],
+    ['with an empty body', { status: 429, text: '' }, 'Something went wrong'],
+    ['with a list for a body', { status: 429, json: [wait] }, 'Something went wrong'],
     [
       'another status stays unexpected',
       { status: 503, json: { message: wait } },

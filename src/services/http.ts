@@ -121,6 +121,11 @@ export function messageOf(text: string): string | null {
  * reporting a failure would invite the user to create it (or pay) a second time.
  */
 export function createdMessageOf(text: string): string | null {
+  return messageOrNullOf(text);
+}
+
+/** The body's "message" when it is a text, else null; never throws. */
+function messageOrNullOf(text: string): string | null {
   try {
     return messageOf(text);
   } catch {
@@ -143,9 +148,12 @@ export async function call<T>(
   try {
     const { status, text } = await send(request);
     if (status === successStatus) return success(readData(text));
-    // 429: the server's limits on guessing say in "message" how long to wait.
+    // 429 is not one of the table's rows, so it is "Something went wrong" unless the body is
+    // the server's own, whose "message" says how long its limits on guessing make one wait
+    // (a proxy's page or any other body is not).
+    if (status === 429) return failure(messageOrNullOf(text) ?? SOMETHING_WENT_WRONG);
     const errorField =
-      status === 401 ? 'error' : [403, 404, 422, 429].includes(status) ? 'message' : null;
+      status === 401 ? 'error' : [403, 404, 422].includes(status) ? 'message' : null;
     if (errorField === null) return failure(SOMETHING_WENT_WRONG);
     // An error answer without its text must not read as success to the caller.
     return failure(textField(decodeObject(text), errorField) ?? SOMETHING_WENT_WRONG);
