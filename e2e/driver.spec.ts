@@ -13,6 +13,7 @@ import {
   expectTabSelected,
   openTab,
   orderRow,
+  pendingRow,
   shownButton,
   shownField,
   shownText,
@@ -73,11 +74,11 @@ test('the demo driver finds a balance, shipments, orders to book, every kind of 
     await expect(orderRow(page, name)).toBeVisible();
   }
 
-  await openTab(page, 'Orders');
+  await openTab(page, 'Available Orders');
   await expect(shownText(page, 'Available Orders')).toBeVisible();
   await shownField(page, 'Enter Product name, etc').fill('documents');
-  await expect(orderRow(page, 'Documents envelope')).toBeVisible();
-  await expect(orderRow(page, 'Shoes box')).toHaveCount(0);
+  await expect(pendingRow(page, 'Documents envelope')).toBeVisible();
+  await expect(pendingRow(page, 'Shoes box')).toHaveCount(0);
   await expect(shownText(page, 'Name Hidden')).toHaveCount(1);
 
   await openTab(page, 'Transactions');
@@ -108,9 +109,9 @@ test('a driver is refused for too low a balance, tops up, books a new order and 
   });
 
   await test.step('booking with too low a balance: "Insufficient your account balance"', async () => {
-    await openTab(page, 'Orders');
+    await openTab(page, 'Available Orders');
     await shownField(page, 'Enter Product name, etc').fill('Shoes box');
-    await orderRow(page, 'Shoes box').click();
+    await pendingRow(page, 'Shoes box').click();
     await expect(shownText(page, 'Delivery Details')).toBeVisible();
     await shownButton(page, 'Book').click();
     await closeMessageDialog(page, 'Insufficient your account balance');
@@ -212,9 +213,9 @@ test('a driver is refused for too low a balance, tops up, books a new order and 
   });
 
   await test.step('booking it: "Order Booked" lies under the pushed order summary', async () => {
-    await openTab(page, 'Orders');
+    await openTab(page, 'Available Orders');
     await shownField(page, 'Enter Product name, etc').fill(order.name);
-    await orderRow(page, order.name).click();
+    await pendingRow(page, order.name).click();
     await expect(shownText(page, 'Delivery Details')).toBeVisible();
     await shownButton(page, 'Book').click();
 

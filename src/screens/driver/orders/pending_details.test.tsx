@@ -90,8 +90,8 @@ describe('booking', () => {
       [BOOK]: { status: 200 },
     });
     renderApp('DriverHome');
-    fireEvent.press(await screen.findByRole('tab', { name: 'Orders' }));
-    fireEvent.press(await screen.findByRole('button', { name: /^Laptop bag, / }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Available Orders' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Package: Laptop bag, / }));
     await waitFor(() => expect(stackRoutes()).toEqual(['DriverHome', 'PendingDetails']));
 
     fireEvent.press(bookButton());
