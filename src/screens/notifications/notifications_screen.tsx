@@ -126,29 +126,30 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
   }
   // Loaded but nothing matches the search: the list area stays empty.
 
+  // The search bar stays above the body, which fills the rest of the screen: the busy
+  // indicator, the error and the empty text in its middle, or the list.
   return (
     <View style={styles.screen} testID={`${role}-notifications`}>
       <NotificationAppBar />
-      <FlashList
-        {...SEARCHED_LIST_PROPS}
-        data={filteredNotifications}
-        renderItem={renderCard}
-        keyExtractor={keyOf}
-        ItemSeparatorComponent={Gap}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-        ListHeaderComponent={
-          <View style={styles.search}>
-            <SearchBarWidget
-              value={searchText}
-              onChangeText={onChangeText}
-              onSearch={onSearch}
-              hint={NOTIFICATION_SEARCH_HINT}
-            />
-          </View>
-        }
-        ListEmptyComponent={placeholder}
-      />
+      <View style={styles.search}>
+        <SearchBarWidget
+          value={searchText}
+          onChangeText={onChangeText}
+          onSearch={onSearch}
+          hint={NOTIFICATION_SEARCH_HINT}
+        />
+      </View>
+      {placeholder ?? (
+        <FlashList
+          {...SEARCHED_LIST_PROPS}
+          data={filteredNotifications}
+          renderItem={renderCard}
+          keyExtractor={keyOf}
+          ItemSeparatorComponent={Gap}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+        />
+      )}
     </View>
   );
 }
@@ -163,11 +164,13 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
   },
   search: {
+    paddingHorizontal: 16,
     paddingTop: 16,
     paddingBottom: 16,
   },
   centred: {
-    paddingTop: 80,
+    flex: 1,
+    paddingHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',
   },

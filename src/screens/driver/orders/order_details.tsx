@@ -43,7 +43,7 @@ export function DriverOrderDetails({ route }: ScreenProps<'DriverOrderDetails'>)
         person={<PersonRow person={order.user} role="Client" />}
         action={
           canShip(statusOf(order)) ? (
-            <OrderAction label="Package on Way?" onPress={updateOrder} />
+            <OrderAction label="Package on Way?" onPress={updateOrder} centred />
           ) : null
         }
       />
