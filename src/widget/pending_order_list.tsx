@@ -81,8 +81,9 @@ function shownTextsOf({
 
 /**
  * The name of the button around a card: its "Package: <name>" line, so that the name starts
- * with words the card shows and the package name comes first among them, then every other
- * text of the card in its order.
+ * with words the card shows and the package name comes first among them, then every text of
+ * the card in its order (that line again among them: the name holds the card's whole text as
+ * it reads).
  */
 export function pendingOrderName(props: PendingOrderListWidgetProps): string {
   const texts = shownTextsOf(props);
@@ -90,6 +91,7 @@ export function pendingOrderName(props: PendingOrderListWidgetProps): string {
     texts.packageLine,
     texts.customerName,
     texts.customerRole,
+    texts.packageLine,
     texts.posted,
     texts.pickupCaption,
     texts.pickupDescription,

@@ -148,6 +148,8 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
           ItemSeparatorComponent={Gap}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.content}
+          // The cards take no focus, so the list itself does: a keyboard can then scroll it.
+          focusable
         />
       )}
     </View>

@@ -37,9 +37,9 @@ describe('OrderListing', () => {
     expect(field()).toBeOnTheScreen();
     expect(rowNames()).toEqual(ALL);
     expect(within(row('Red shoes')).getByText('Package: Red shoes')).toBeOnTheScreen();
-    // The visible "Package: " line leads, then every other text of the card in its order.
+    // The visible "Package: " line leads, then every text of the card in its order.
     expect(row('Red shoes').props.accessibilityLabel).toBe(
-      'Package: Red shoes, Name Hidden, Customer, Posted : 01-05-24 - 08:30, Kimironko, Kg, 3, Remera',
+      'Package: Red shoes, Name Hidden, Customer, Package: Red shoes, Posted : 01-05-24 - 08:30, Kimironko, Kg, 3, Remera',
     );
     expect(http.calls(PENDING)).toHaveLength(1);
     expect(http.calls(PENDING)[0].headers).toMatchObject({
