@@ -18,7 +18,7 @@ const page: readonly ComponentType[] = [Dashboard, OrderListing, ListTransaction
 
 const tabs: readonly BottomNavTab[] = [
   { icon: HomeIcon, label: 'Home', accessibilityName: 'Home' },
-  { icon: OrderIcon, accessibilityName: 'Orders' },
+  { icon: OrderIcon, accessibilityName: 'Available Orders' },
   { icon: TransactionsIcon, accessibilityName: 'Transactions' },
 ];
 

@@ -78,6 +78,8 @@ export type OrderActionProps = {
   hint?: string;
   /** A request is running: the label gives way to the white busy indicator. */
   busy?: boolean;
+  /** As wide as its label and centred, rather than across the full width. */
+  centred?: boolean;
 };
 
 /**
@@ -89,6 +91,7 @@ export function OrderAction({
   onPress,
   hint = CONFIRM_HINT,
   busy = false,
+  centred = false,
 }: OrderActionProps) {
   return (
     <View style={styles.action}>
@@ -97,7 +100,11 @@ export function OrderAction({
         accessibilityLabel={label}
         aria-busy={busy}
         onPress={onPress}
-        style={({ pressed }) => [styles.actionButton, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.actionButton,
+          centred && styles.centredAction,
+          pressed && styles.pressed,
+        ]}
       >
         {busy ? <BusyIndicator color={white} /> : <Text style={styles.actionLabel}>{label}</Text>}
       </Pressable>
@@ -297,10 +304,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: brandBlue,
   },
+  centredAction: {
+    alignSelf: 'center',
+    paddingHorizontal: 32,
+  },
   actionLabel: {
     color: white,
     fontSize: 16,
-    fontWeight: 'bold',
   },
   hint: {
     color: grey,

@@ -56,7 +56,13 @@ export function PendingDetails({ route }: ScreenProps<'PendingDetails'>) {
         datePattern={LONG_DATE_PATTERN}
         showStatus={false}
         action={
-          <OrderAction label="Book" hint={BOOKING_HINT} onPress={bookOrder} busy={isLoading} />
+          <OrderAction
+            label="Book"
+            hint={BOOKING_HINT}
+            onPress={bookOrder}
+            busy={isLoading}
+            centred
+          />
         }
       />
     </View>
