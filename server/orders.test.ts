@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { CLIENT, DRIVER, removeDataDir, startTestApi, type TestApi } from './test-support';
+import {
+  CLIENT,
+  DRIVER,
+  ORDER_FORM,
+  removeDataDir,
+  startTestApi,
+  type TestApi,
+} from './test-support';
 
 describe('orders', () => {
   let api: TestApi;
@@ -25,7 +32,7 @@ describe('orders', () => {
   const createOrder = async (token = client, form: Record<string, string> = {}) => {
     const answer = await api.call('POST', '/api/client/orders', {
       token,
-      form: { receiver_phone: '0781112233', ...form },
+      form: { ...ORDER_FORM, ...form },
     });
     assert.equal(answer.status, 201, JSON.stringify(answer.body));
     return answer.body.order;
@@ -96,11 +103,38 @@ describe('orders', () => {
     assert.equal(order.details.pickup_longitude, -5e-7);
   });
 
-  it('accepts an order with only the receiver phone', async () => {
+  it('accepts an order without a position or place names', async () => {
     const order = await createOrder();
-    assert.equal(order.details.pickup_description, null);
+    assert.equal(order.details.pickup_description, ORDER_FORM.pickup_description);
+    assert.equal(order.details.pickup_sector, null);
     assert.equal(order.details.pickup_latitude, null);
   });
+
+  // The app leaves an empty field out of the form; the pending list needs both places.
+  const missingPlaces: [string, Record<string, string>, string][] = [
+    [
+      'only the receiver phone',
+      { receiver_phone: '0781112233' },
+      'The pickup description is required.',
+    ],
+    [
+      'no delivery description',
+      { receiver_phone: '0781112233', pickup_description: 'Kimihurura' },
+      'The delivery description is required.',
+    ],
+    [
+      'a pickup description of spaces',
+      { ...ORDER_FORM, pickup_description: '   ' },
+      'The pickup description is required.',
+    ],
+  ];
+  for (const [name, form, message] of missingPlaces) {
+    it(`refuses an order with ${name}: 422 naming the missing field`, async () => {
+      const answer = await api.call('POST', '/api/client/orders', { token: client, form });
+      assert.equal(answer.status, 422);
+      assert.equal(answer.body.message, message);
+    });
+  }
 
   const creationRefusals: [string, Record<string, string>][] = [
     ['no receiver phone', { receiver_phone: '' }],
@@ -118,7 +152,7 @@ describe('orders', () => {
     it(`refuses creation with ${name} (422 {"message"})`, async () => {
       const answer = await api.call('POST', '/api/client/orders', {
         token: client,
-        form: { receiver_phone: '0781112233', ...form },
+        form: { ...ORDER_FORM, ...form },
       });
       assert.equal(answer.status, 422);
       assert.equal(typeof answer.body.message, 'string');
