@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { addNotification, orderNotes } from './records';
 import {
   CLIENT,
   DRIVER,
@@ -371,5 +372,121 @@ describe('orders', () => {
       forDriver.map((n: { title: string }) => n.title),
       ['Order delivered'],
     );
+  });
+});
+
+describe('list answers', () => {
+  let api: TestApi;
+  let phoneSeq = 0;
+  const newPhone = () => `072400${String(phoneSeq++).padStart(4, '0')}`;
+
+  before(async () => {
+    api = await startTestApi({ listLimit: 3 });
+  });
+  after(async () => {
+    await api.close();
+    removeDataDir(api.dataDir);
+  });
+
+  const listOf = async (
+    token: string,
+    url: string,
+    key: 'orders' | 'transactions' | 'notifications',
+  ) => (await api.call('GET', url, { token })).body[key].data as Record<string, unknown>[];
+  const pendingNames = async (token: string) =>
+    (await listOf(token, '/api/driver/pending-orders', 'orders')).map((o) => o.name);
+
+  it('carry the newest records only, up to the limit', async () => {
+    const client = await api.register('client', newPhone());
+    const ids: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const answer = await api.call('POST', '/api/client/orders', {
+        token: client,
+        form: ORDER_FORM,
+      });
+      ids.push(answer.body.order.id);
+    }
+    const newest = ids.slice(-3).reverse();
+    const driver = await api.login(DRIVER);
+    // The demo driver has 3 orders, transactions and notifications of each; two more each.
+    const driverId = (
+      api.db.prepare(`SELECT id FROM users WHERE phone = ?`).get(DRIVER.phone) as {
+        id: number;
+      }
+    ).id;
+    for (const id of ids.slice(0, 2)) {
+      api.db.prepare(`UPDATE orders SET driver_id = ? WHERE id = ?`).run(driverId, id);
+      addNotification(
+        api.db,
+        driverId,
+        orderNotes.created(`Extra ${id}`),
+        new Date().toISOString(),
+      );
+      api.db
+        .prepare(
+          `INSERT INTO wallet_transactions (driver_id, kind, amount, phone, type, status, created_at)
+           VALUES (?, 'top_up', 100, ?, 'Top up', 'failed', ?)`,
+        )
+        .run(driverId, DRIVER.phone, new Date().toISOString());
+    }
+    const cases: [string, string, string, 'orders' | 'transactions' | 'notifications'][] = [
+      ['the client’s orders', client, '/api/client/orders', 'orders'],
+      ['the client’s notifications', client, '/api/client/notifications', 'notifications'],
+      ['the pending orders', driver, '/api/driver/pending-orders', 'orders'],
+      ['the driver’s orders', driver, '/api/driver/all-orders', 'orders'],
+      ['the driver’s transactions', driver, '/api/driver/transactions', 'transactions'],
+      ['the driver’s notifications', driver, '/api/driver/notifications', 'notifications'],
+    ];
+    for (const [what, token, url, key] of cases) {
+      assert.equal((await listOf(token, url, key)).length, 3, what);
+    }
+    const mine = await listOf(client, '/api/client/orders', 'orders');
+    assert.deepEqual(
+      mine.map((o) => o.id),
+      newest,
+    );
+    const pending = await listOf(driver, '/api/driver/pending-orders', 'orders');
+    assert.deepEqual(
+      pending.map((o) => o.id),
+      newest,
+    );
+  });
+
+  it('show a change of the pending orders at once, however it was made', async () => {
+    const client = await api.register('client', newPhone());
+    const driver = await api.login(DRIVER);
+    const placed = await api.call('POST', '/api/client/orders', {
+      token: client,
+      form: ORDER_FORM,
+    });
+    const order = placed.body.order as { id: number; name: string };
+    const first = await pendingNames(driver);
+    assert.equal(first[0], order.name);
+    assert.deepEqual(await pendingNames(driver), first);
+
+    // Renamed straight in the database, as by hand.
+    api.db.prepare(`UPDATE orders SET name = 'Renamed parcel' WHERE id = ?`).run(order.id);
+    assert.equal((await pendingNames(driver))[0], 'Renamed parcel');
+    // Booked: it leaves the list.
+    api.db
+      .prepare(
+        `INSERT INTO wallet_transactions (driver_id, kind, amount, phone, type, status, created_at)
+         VALUES ((SELECT id FROM users WHERE phone = ?), 'top_up', 5000, ?, 'Top up', 'successful', ?)`,
+      )
+      .run(DRIVER.phone, DRIVER.phone, new Date().toISOString());
+    assert.equal(
+      (await api.call('GET', `/api/driver/book-order/${order.id}`, { token: driver })).status,
+      200,
+    );
+    assert.ok(!(await pendingNames(driver)).includes('Renamed parcel'));
+
+    // The orders of a deleted account leave it too.
+    const another = await api.call('POST', '/api/client/orders', {
+      token: client,
+      form: ORDER_FORM,
+    });
+    assert.equal((await pendingNames(driver))[0], another.body.order.name);
+    await api.call('GET', '/api/auth/delete-account', { token: client });
+    assert.ok(!(await pendingNames(driver)).includes(another.body.order.name));
   });
 });
