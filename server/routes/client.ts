@@ -72,7 +72,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: ApiContext): voi
       lat: coordinate(request, 'pickup_latitude', 90),
       lng: coordinate(request, 'pickup_longitude', 180),
     };
-    // Counted once the order is sure to be stored, so that a refused form costs nothing.
+    // Checked and counted only once the form is accepted, so that a refused form costs nothing.
     limits.prune();
     const wait = limits.windowWait(
       'order-client',
