@@ -167,9 +167,16 @@ export const FORM_ONLY = 'Send the fields as a form (application/x-www-form-urle
  * 401 as {"error", "message"}, every other refusal as {"message"}, and internal faults as a
  * bare 500. A body of any other type than a form is refused with 415 (a route that takes
  * JSON adds its own parser). GET routes answer no HEAD: several of them change state.
+ * Closing cuts the connections still open: a push stream that its reader dropped can leave
+ * its connection open until the keep-alive timeout, which closing would otherwise wait for.
  */
 export async function createServer(options: DemoOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, exposeHeadRoutes: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    exposeHeadRoutes: false,
+    forceCloseConnections: true,
+  });
   app.decorate('demoOptions', options);
   app.removeAllContentTypeParsers();
   await app.register(formbody);

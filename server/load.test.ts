@@ -11,7 +11,7 @@ import { DRIVER, removeDataDir, startTestApi, type TestApi } from './test-suppor
 const POLLERS = 20;
 const WARM_UP_MS = 300;
 const MEASURE_MS = 2000;
-const PROBE_EVERY_MS = 10;
+const PROBE_EVERY_MS = 5;
 const P99_BUDGET_MS = 100;
 const LIST_LIMIT = 300;
 
@@ -143,7 +143,7 @@ describe('the server under polling drivers', () => {
       p99 <= P99_BUDGET_MS,
       `p99 ${p99.toFixed(1)} ms over ${probe.times.length} probes, ${load.polls} polls`,
     );
-    assert.ok(probe.times.length >= 50, `only ${probe.times.length} probes`);
+    assert.ok(probe.times.length >= 100, `only ${probe.times.length} probes`);
     // The pollers did load the server: at least one full answer per poller and 100 ms.
     assert.ok(load.polls >= (POLLERS * MEASURE_MS) / 100, `only ${load.polls} polls`);
   });

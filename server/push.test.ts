@@ -455,9 +455,12 @@ describe('device tokens and their streams', () => {
   let api: TestApi;
   let baseUrl: string;
   const streams: EventStream[] = [];
+  /** The bodies of refused streams, read at once: an unread answer keeps its connection. */
+  const refusals = new Map<EventStream, { message?: unknown }>();
   const open = async (deviceToken: string) => {
     const stream = await EventStream.open(baseUrl, deviceToken);
     streams.push(stream);
+    if (stream.response.status !== 200) refusals.set(stream, await stream.response.json());
     return stream;
   };
   let phoneSeq = 0;
@@ -560,8 +563,7 @@ describe('device tokens and their streams', () => {
       return answers;
     };
     assert.deepEqual(await statuses('cap-a', 3), [200, 200, 429]);
-    const refused = streams[streams.length - 1].response;
-    assert.equal(typeof (await refused.json()).message, 'string');
+    assert.equal(typeof refusals.get(streams[streams.length - 1])?.message, 'string');
     assert.deepEqual(await statuses('cap-b', 2), [200, 200]);
     assert.deepEqual(await statuses('cap-c', 2), [200, 200]);
     // Six are open: the overall cap refuses a device that has none.
