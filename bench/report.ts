@@ -360,6 +360,10 @@ export function printSlowReport(sizes: SlowSizeFigures[], slowdown: number): str
     ['figure @ orders', 'median', 'p90', 'budget', 'commit median', 'new rows median', 'n'],
     rows,
   );
-  console.log(text);
-  return text;
+  const failures = sizes.flatMap((size) =>
+    (size.errors ?? []).map((error) => `  @ ${size.size}: not finished, ${error}`),
+  );
+  const all = [text, ...failures].join('\n');
+  console.log(all);
+  return all;
 }

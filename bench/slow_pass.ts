@@ -66,6 +66,14 @@ export interface SlowSizeFigures {
   lists: Record<SlowListKey, SlowList>;
   /** Tab tap → first rows painted, per tab. */
   tabs: Record<'clientOrders' | 'clientHome' | 'driverPending' | 'driverHome', Series>;
+  /** What went wrong, when a role's part of the pass did not finish. */
+  errors: string[];
+}
+
+function failure(role: string, error: unknown): string {
+  const text = `${role}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+  console.error(`bench: the slowed pass failed for the ${text}`);
+  return text;
 }
 
 export const SLOW_LISTS = [
@@ -186,10 +194,16 @@ async function openAndBack(
   const opened: Sample[] = [];
   const closed: Sample[] = [];
   for (let i = 0; i < TAPS; i++) {
-    opened.push(await measure(page, 'pointerup', { screen: detailsId }, () => row.click()));
+    opened.push(
+      await measure(page, 'pointerup', { screen: detailsId }, () =>
+        row.click({ noWaitAfter: true }),
+      ),
+    );
     await settle(page, 300);
     closed.push(
-      await measure(page, 'pointerup', { rows: null, gone: detailsId }, () => back.click()),
+      await measure(page, 'pointerup', { rows: null, gone: detailsId }, () =>
+        back.click({ noWaitAfter: true }),
+      ),
     );
     await settle(page, 300);
   }
@@ -208,12 +222,16 @@ async function switchTabs(
   for (let i = 0; i < TAB_SWITCHES; i++) {
     await showRowsOf(page, list, 'order');
     toList.push(
-      await measure(page, 'pointerup', expectedRows(list, ''), () => tab(page, listTab).click()),
+      await measure(page, 'pointerup', expectedRows(list, ''), () =>
+        tab(page, listTab).click({ noWaitAfter: true }),
+      ),
     );
     await settle(page, 500);
     await showRowsOf(page, home, 'order');
     toHome.push(
-      await measure(page, 'pointerup', expectedRows(home, ''), () => tab(page, 'Home').click()),
+      await measure(page, 'pointerup', expectedRows(home, ''), () =>
+        tab(page, 'Home').click({ noWaitAfter: true }),
+      ),
     );
     await settle(page, 500);
   }
@@ -278,6 +296,8 @@ export async function measureSlowSize(
     nameOf: notificationName,
   });
 
+  // A failure ends that role's part of the pass; what was measured before it is kept.
+  const errors: string[] = [];
   const lists: Partial<Record<SlowListKey, SlowList>> = {};
   const tabs: Partial<SlowSizeFigures['tabs']> = {};
   const clientWanted = ['clientOrders', 'clientDashboard', 'clientNotifications'].some((key) =>
@@ -325,6 +345,8 @@ export async function measureSlowSize(
         const [details, back] = await openAndBack(page, clientOrders, 'order-details');
         lists.clientOrders = { keystrokes, echo, chips, details, back };
       }
+    } catch (error) {
+      errors.push(failure('client', error));
     } finally {
       await context.close();
     }
@@ -384,9 +406,16 @@ export async function measureSlowSize(
         const [details, back] = await openAndBack(page, driverOrders, 'driver-order-details');
         lists.driverOrders = { keystrokes, echo, details, back };
       }
+    } catch (error) {
+      errors.push(failure('driver', error));
     } finally {
       await context.close();
     }
   }
-  return { size, lists: lists as SlowSizeFigures['lists'], tabs: tabs as SlowSizeFigures['tabs'] };
+  return {
+    size,
+    lists: lists as SlowSizeFigures['lists'],
+    tabs: tabs as SlowSizeFigures['tabs'],
+    errors,
+  };
 }

@@ -2,8 +2,7 @@
 // signed-in user, in the server's order, with a search over title, subtitle and message.
 // The role picks only the request path.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { filterNotifications, type SingleNotification } from '../../models/notification';
@@ -20,7 +19,11 @@ import { NotificationAppBar } from '../../widget/app_bar';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 import { SearchBarWidget } from '../../widget/search_bar';
 import { useIsShown } from '../use_shown';
-import { SEARCHED_LIST_PROPS } from '../../widget/searched_list';
+import {
+  SEARCHED_LIST_PROPS,
+  SearchedFlashList,
+  SearchTextContext,
+} from '../../widget/searched_list';
 
 export const NOTIFICATION_SEARCH_HINT = 'Enter name, title or message';
 const IMPORTANT_FILL = '#C8E6C9';
@@ -87,9 +90,11 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
   }, [role, isShown]);
 
   const allNotifications = useMemo(() => (load.state === 'done' ? load.notifications : []), [load]);
+  // The field shows each key at once; the cards follow the deferred text.
+  const deferredQuery = useDeferredValue(query);
   const filteredNotifications = useMemo(
-    () => filterNotifications(allNotifications, query),
-    [allNotifications, query],
+    () => filterNotifications(allNotifications, deferredQuery),
+    [allNotifications, deferredQuery],
   );
   // Rows are keyed by their place in the loaded list, so filtering keeps each card.
   const keys = useMemo(
@@ -102,53 +107,67 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
     setSearchText(text);
     setQuery(text);
   }, []);
-  const onSearch = useCallback(() => setQuery(searchText), [searchText]);
+  // The header hands the field its text from the context, so typing keeps the header.
+  const header = useMemo(
+    () => (
+      <View style={styles.search}>
+        <SearchTextContext.Consumer>
+          {(text) => (
+            <SearchBarWidget
+              value={text}
+              onChangeText={onChangeText}
+              onSearch={() => setQuery(text)}
+              hint={NOTIFICATION_SEARCH_HINT}
+            />
+          )}
+        </SearchTextContext.Consumer>
+      </View>
+    ),
+    [onChangeText],
+  );
 
-  let placeholder = null;
-  if (load.state === 'running') {
-    placeholder = (
-      <View style={styles.centred}>
-        <BusyIndicator color={actionGreen} />
-      </View>
-    );
-  } else if (load.state === 'failed') {
-    placeholder = (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{`Error: ${load.text}`}</Text>
-      </View>
-    );
-  } else if (allNotifications.length === 0) {
-    placeholder = (
-      <View style={styles.centred}>
-        <Text style={[getTitleStyle(20), styles.empty]}>No notifications found</Text>
-      </View>
-    );
-  }
-  // Loaded but nothing matches the search: the list area stays empty.
+  const placeholder = useMemo(() => {
+    if (load.state === 'running') {
+      return (
+        <View style={styles.centred}>
+          <BusyIndicator color={actionGreen} />
+        </View>
+      );
+    }
+    if (load.state === 'failed') {
+      return (
+        <View style={styles.centred}>
+          <Text style={styles.error}>{`Error: ${load.text}`}</Text>
+        </View>
+      );
+    }
+    if (load.notifications.length === 0) {
+      return (
+        <View style={styles.centred}>
+          <Text style={[getTitleStyle(20), styles.empty]}>No notifications found</Text>
+        </View>
+      );
+    }
+    // Loaded but nothing matches the search: the list area stays empty.
+    return null;
+  }, [load]);
 
   return (
     <View style={styles.screen} testID={`${role}-notifications`}>
       <NotificationAppBar />
-      <FlashList
-        {...SEARCHED_LIST_PROPS}
-        data={filteredNotifications}
-        renderItem={renderCard}
-        keyExtractor={keyOf}
-        ItemSeparatorComponent={Gap}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-        ListHeaderComponent={
-          <View style={styles.search}>
-            <SearchBarWidget
-              value={searchText}
-              onChangeText={onChangeText}
-              onSearch={onSearch}
-              hint={NOTIFICATION_SEARCH_HINT}
-            />
-          </View>
-        }
-        ListEmptyComponent={placeholder}
-      />
+      <SearchTextContext.Provider value={searchText}>
+        <SearchedFlashList
+          {...SEARCHED_LIST_PROPS}
+          data={filteredNotifications}
+          renderItem={renderCard}
+          keyExtractor={keyOf}
+          ItemSeparatorComponent={Gap}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={header}
+          ListEmptyComponent={placeholder}
+        />
+      </SearchTextContext.Provider>
     </View>
   );
 }

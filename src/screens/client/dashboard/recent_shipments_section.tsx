@@ -3,8 +3,8 @@
 // above the section (the current shipment), the heading and the search field, so the
 // whole page scrolls as one. Only the search text is state; the rows shown are derived
 // from it, and a keystroke re-renders only rows whose record changed place.
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import type { ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { searchOrders, type OrderRecord } from '../../../models/order';
@@ -12,7 +12,7 @@ import { getTitleStyle } from '../../../theme/app_typography';
 import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { recordKey } from '../../../widget/record_key';
-import { SEARCHED_LIST_PROPS } from '../../../widget/searched_list';
+import { SEARCHED_LIST_PROPS, SearchedFlashList } from '../../../widget/searched_list';
 
 export type RecentShipmentsSectionProps = {
   orders: readonly OrderRecord[];
@@ -31,7 +31,10 @@ const footer = <View style={{ height: 88 }} />;
 
 export function RecentShipmentsSection({ orders, leading }: RecentShipmentsSectionProps) {
   const [searchText, setSearchText] = useState('');
-  const shown = useMemo(() => searchOrders(orders, searchText), [orders, searchText]);
+  // The field keeps its own text and shows each key at once; the rows follow the deferred
+  // text.
+  const query = useDeferredValue(searchText);
+  const shown = useMemo(() => searchOrders(orders, query), [orders, query]);
   const search = useCallback((text: string) => setSearchText(text), []);
 
   // The header does not depend on the text: the field keeps its own, so typing never
@@ -52,7 +55,7 @@ export function RecentShipmentsSection({ orders, leading }: RecentShipmentsSecti
   );
 
   return (
-    <FlashList
+    <SearchedFlashList
       {...SEARCHED_LIST_PROPS}
       data={shown}
       renderItem={renderRow}
