@@ -54,9 +54,9 @@ export function pendingOrderPropsOf(order: OrderRecord): PendingOrderListWidgetP
   };
 }
 
-// Each card shows three timestamps, and both the card and its button's name read them: a
-// pending list that changes draws its cards anew, and date parsing was most of a card's
-// own work. A timestamp's text is formatted once.
+// Each card shows three timestamps, and both the card and its button's name read them, so
+// a card drawn anew at each change of the pending list parsed and formatted six dates. A
+// timestamp's text is formatted once.
 const stamps = new Map<string, string>();
 const STAMPS_KEPT = 20_000;
 
