@@ -54,6 +54,22 @@ export function pendingOrderPropsOf(order: OrderRecord): PendingOrderListWidgetP
   };
 }
 
+// Each card shows three timestamps, and both the card and its button's name read them, so
+// a card drawn anew at each change of the pending list parsed and formatted six dates. A
+// timestamp's text is formatted once.
+const stamps = new Map<string, string>();
+const STAMPS_KEPT = 20_000;
+
+function stampOf(text: string): string {
+  let shown = stamps.get(text);
+  if (shown === undefined) {
+    if (stamps.size >= STAMPS_KEPT) stamps.clear();
+    shown = formatStamp(text);
+    stamps.set(text, shown);
+  }
+  return shown;
+}
+
 /** The texts the card shows, in their order; null where the card leaves one out. */
 function shownTextsOf({
   customerName,
@@ -69,12 +85,12 @@ function shownTextsOf({
     customerName,
     customerRole: 'Customer',
     packageLine: `Package: ${name}`,
-    posted: `Posted : ${formatStamp(createdAt)}`,
-    pickupCaption: pickupDate === null ? null : formatStamp(pickupDate),
+    posted: `Posted : ${stampOf(createdAt)}`,
+    pickupCaption: pickupDate === null ? null : stampOf(pickupDate),
     pickupDescription,
     kgCaption: kg === 0 ? null : 'Kg',
     kg: kg === 0 ? null : String(kg),
-    deliveryCaption: deliveryDate === null ? null : `Estimated : ${formatStamp(deliveryDate)}`,
+    deliveryCaption: deliveryDate === null ? null : `Estimated : ${stampOf(deliveryDate)}`,
     deliveryDescription,
   };
 }

@@ -10,6 +10,7 @@ import SupportIcon from '../../../assets/icons/support.svg';
 import TrashIcon from '../../../assets/icons/trash.svg';
 import { replaceAll } from '../../navigation';
 import { deleteUser, fetchUserSettings, logoutUser } from '../../services/account';
+import { releaseDeviceToken } from '../../push_notifications';
 import { logout } from '../../services/auth';
 import { SERVER_ERROR, SOMETHING_WENT_WRONG } from '../../services/http';
 import { BusyPage } from '../../widget/busy_page';
@@ -83,7 +84,10 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
     }
     // The server has ended the session: the device forgets it even if the user has
     // left the screen meanwhile; only what is shown depends on the screen.
-    if (answer.ok) await logout();
+    if (answer.ok) {
+      await logout();
+      void releaseDeviceToken();
+    }
     if (!isShown()) return;
     setIsLoading(false);
     if (answer.ok) {
@@ -104,7 +108,10 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
       if (isShown()) MessageAlertDialog.show(false, SERVER_ERROR);
       return;
     }
-    if (answer.ok) await logout();
+    if (answer.ok) {
+      await logout();
+      void releaseDeviceToken();
+    }
     if (!isShown()) return;
     if (answer.ok) {
       replaceAll('Login');
