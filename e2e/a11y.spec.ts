@@ -26,6 +26,9 @@ import {
   uniquePhone,
 } from './support';
 
+// These tests look at the banners themselves.
+test.use({ strayBanners: 'keep' });
+
 /**
  * Rules left out of the audit, each with the reason. Fix the app rather than adding one
  * here.

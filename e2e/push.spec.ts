@@ -13,6 +13,9 @@ import {
   uniquePhone,
 } from './support';
 
+// These tests look at the banners themselves.
+test.use({ strayBanners: 'keep' });
+
 interface ShownNotification {
   title: string;
   body?: string;

@@ -242,7 +242,33 @@ export const test = base.extend<{
   browserConsole: BrowserConsole;
   api: Api;
   otpFor: (phone: string) => Promise<string>;
+  /** Whether alert banners that tests of other files cause are closed when they get in the way. */
+  strayBanners: 'close' | 'keep';
+  closeStrayBanners: void;
 }>({
+  strayBanners: ['close', { option: true }],
+
+  // Every driver gets an alert banner for each new pending order, and the tests of other
+  // files place orders at any moment; a banner that lies over what a test taps is closed
+  // first. The tests of the banners themselves keep them.
+  closeStrayBanners: [
+    async ({ page, strayBanners }, provide) => {
+      if (strayBanners === 'close') {
+        await page.addLocatorHandler(
+          page.getByRole('button', { name: 'Close notification', exact: true }),
+          async (close) => {
+            // The banner may still be sliding in, or leave by itself meanwhile: one forced
+            // tap, and whatever is still in the way is handled at the next action.
+            await close.click({ force: true, timeout: 2_000 }).catch(() => undefined);
+          },
+          { noWaitAfter: true },
+        );
+      }
+      await provide();
+    },
+    { auto: true },
+  ],
+
   browserConsole: [
     async ({ page }, provide, testInfo) => {
       const watch = new BrowserConsole();
