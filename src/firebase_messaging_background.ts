@@ -3,12 +3,10 @@
 // app is not in the foreground, and the shared local-notification instance.
 //
 // Nothing of a message (title, body, data) is ever logged: failures name their step only.
+import { t } from './i18n';
 import { createLocalNotifications, type LocalNotifications } from './platform/local_notifications';
 import type { PushMessage } from './platform/push';
 import { showAlertBanner } from './widget/alert_banner';
-
-export const NO_TITLE = 'No Title';
-export const NO_BODY = 'No Body';
 
 let localNotificationsInstance: LocalNotifications | null = null;
 
@@ -95,8 +93,8 @@ export function dispatchPushMessage(
 ): void {
   const { notification } = message;
   if (!notification) return;
-  const title = notification.title ?? NO_TITLE;
-  const body = notification.body ?? NO_BODY;
+  const title = notification.title ?? t('notifications.noTitle');
+  const body = notification.body ?? t('notifications.noBody');
   const data = message.data ?? {};
   switch (data.type) {
     case 'Alert':

@@ -11,6 +11,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { restoreLanguage } from './i18n';
 import {
   isDialogRoute,
   navigationRef,
@@ -58,6 +59,11 @@ export interface MyAppProps {
 
 export function MyApp({ initialRouteName = 'Splash', initialParams }: MyAppProps) {
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  // A language chosen in the profile replaces the device's; `main` has usually applied
+  // it already, before the first screen.
+  useEffect(() => {
+    void restoreLanguage();
+  }, []);
   // The first screen waits for the fonts; a font that fails to load falls back to the
   // system font rather than keeping the app blank.
   if (!fontsLoaded && !fontError) return null;
@@ -137,12 +143,14 @@ function AppEntry() {
 export async function main(): Promise<void> {
   // Registering at once gives the platform its root component before it asks for one.
   registerRootComponent(AppEntry);
+  const language = restoreLanguage();
   try {
     await initPushService();
   } catch (error) {
     // Without push the app still works; messages just won't arrive.
     console.error('Push service failed to start', error);
   }
+  await language;
   requestNotificationPermission().catch((error: unknown) =>
     console.error('Notification permission request failed', error),
   );

@@ -3,11 +3,10 @@
 // its busy indicator (it loads again only when it is opened again).
 import { useEffect, useState } from 'react';
 
+import { t } from '../i18n';
 import type { Loaded } from '../services/order';
 import { MessageAlertDialog } from '../widget/message_dialog';
 import { useIsShown } from './use_shown';
-
-export const FAILED_TO_LOAD_INFORMATION = 'Failed to load information';
 
 /** The loaded value, or null while it has not arrived (or never will). */
 export function useLoad<T>(load: () => Promise<Loaded<T>>): T | null {
@@ -19,7 +18,7 @@ export function useLoad<T>(load: () => Promise<Loaded<T>>): T | null {
       const answer = await load();
       if (!isShown()) return;
       if (answer.ok) setValue({ loaded: answer.value });
-      else MessageAlertDialog.show(false, FAILED_TO_LOAD_INFORMATION);
+      else MessageAlertDialog.show(false, t('common.failedToLoadInformation'));
     };
     void fetchData();
     // One load per opening: the loader is a module function, fixed for the screen.

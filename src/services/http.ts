@@ -1,6 +1,7 @@
 // The one way the app talks to its servers: base address + path, JSON accepted, form
 // bodies, the bearer token where the endpoint needs it, and a timeout so that a request
 // that gets no answer ends instead of hanging.
+import { t } from '../i18n';
 import { apiBaseUrl, requestTimeoutMs } from '../config';
 import { failure, success, type ApiResponse } from '../models/api_response';
 import { getToken } from './user';
@@ -117,9 +118,6 @@ export function createdMessageOf(text: string): string | null {
   }
 }
 
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
-export const SERVER_ERROR = 'Server error';
-
 /**
  * Sends a request and turns the answer into an ApiResponse by the status table shared by
  * every service function. Nothing escapes: any failure on the way is "Server error".
@@ -135,10 +133,10 @@ export async function call<T>(
     // 429: the server's limits on guessing say in "message" how long to wait.
     const errorField =
       status === 401 ? 'error' : [403, 404, 422, 429].includes(status) ? 'message' : null;
-    if (errorField === null) return failure(SOMETHING_WENT_WRONG);
+    if (errorField === null) return failure(t('common.somethingWentWrong'));
     // An error answer without its text must not read as success to the caller.
-    return failure(textField(decodeObject(text), errorField) ?? SOMETHING_WENT_WRONG);
+    return failure(textField(decodeObject(text), errorField) ?? t('common.somethingWentWrong'));
   } catch {
-    return failure(SERVER_ERROR);
+    return failure(t('common.serverError'));
   }
 }

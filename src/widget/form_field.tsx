@@ -5,6 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { brandBlue, grey } from '../theme/palette';
 
@@ -78,6 +79,7 @@ export function FormField({
 }: FormFieldProps) {
   // Uncontrolled use keeps its own text, so digits-only filtering holds there too.
   const [ownText, setOwnText] = useState('');
+  const { t } = useTranslation();
   const [ownVisible, setOwnVisible] = useState(false);
   const text = value ?? ownText;
   const visible = passwordVisible ?? ownVisible;
@@ -122,7 +124,7 @@ export function FormField({
           hasToggle ? (
             <TextInput.Icon
               icon={hidden ? EYE_OFF_ICON : EYE_ICON}
-              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+              accessibilityLabel={hidden ? t('auth.showPassword') : t('auth.hidePassword')}
               onPress={toggle}
               forceTextInputFocus={false}
             />

@@ -3,11 +3,14 @@
 // named by its hint text, for screen readers and tests alike.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
+import { en } from '../i18n/catalogs/en';
 import { brandBlue, grey, white } from '../theme/palette';
 
-export const LIVE_SEARCH_HINT = 'Enter Driver name, Product name, etc';
-export const CONTROLLED_SEARCH_HINT = 'Enter Product name, etc';
+// The English hints, as tests look for them.
+export const LIVE_SEARCH_HINT = en.search.live;
+export const CONTROLLED_SEARCH_HINT = en.search.controlled;
 
 type SearchBoxProps = {
   hint: string;
@@ -18,6 +21,7 @@ type SearchBoxProps = {
 };
 
 function SearchBox({ hint, value, onChangeText, onSearch }: SearchBoxProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.box}>
       <TextInput
@@ -34,11 +38,11 @@ function SearchBox({ hint, value, onChangeText, onSearch }: SearchBoxProps) {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Search"
+        accessibilityLabel={t('common.search')}
         onPress={onSearch}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonLabel}>Search</Text>
+        <Text style={styles.buttonLabel}>{t('common.search')}</Text>
       </Pressable>
     </View>
   );
@@ -57,13 +61,14 @@ export type SearchBarProps =
 
 /** The order search bar, live (dashboards) or controlled (order lists). */
 export const SearchBar = memo(function SearchBar(props: SearchBarProps) {
+  const { t } = useTranslation();
   if (props.value === undefined) {
-    return <SearchBox hint={LIVE_SEARCH_HINT} onChangeText={props.onSearch} onSearch={doNothing} />;
+    return <SearchBox hint={t('search.live')} onChangeText={props.onSearch} onSearch={doNothing} />;
   }
   const { value, onChangeText, onSearch } = props;
   return (
     <SearchBox
-      hint={CONTROLLED_SEARCH_HINT}
+      hint={t('search.controlled')}
       value={value}
       onChangeText={(text) => {
         onChangeText(text);

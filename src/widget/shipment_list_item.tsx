@@ -6,6 +6,7 @@ import type { FC } from 'react';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
+import { useTranslation } from 'react-i18next';
 
 import DeliveredIcon from '../../assets/icons/delivered.svg';
 import FailedIcon from '../../assets/icons/failed.svg';
@@ -100,6 +101,8 @@ export const ShipmentRowOf = memo(function ShipmentRowOf({
   order: OrderRecord;
   role: string;
 }) {
+  // Drawn again in a newly chosen language ("Unknown" places).
+  useTranslation();
   const row = shipmentRowOf(order);
   return (
     <ShipmentListItem

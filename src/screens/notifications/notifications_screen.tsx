@@ -5,14 +5,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
+import { i18n } from '../../i18n';
 import { filterNotifications, type SingleNotification } from '../../models/notification';
 import { formatStamp } from '../../models/order';
-import {
-  FAILED_TO_LOAD_NOTIFICATIONS,
-  fetchNotifications,
-  type NotificationRole,
-} from '../../services/order';
+import { fetchNotifications, type NotificationRole } from '../../services/order';
 import { getTitleStyle } from '../../theme/app_typography';
 import { BusyIndicator } from '../../theme/BusyIndicator';
 import { actionGreen, black, grey, white } from '../../theme/palette';
@@ -22,7 +20,6 @@ import { SearchBarWidget } from '../../widget/search_bar';
 import { useIsShown } from '../use_shown';
 import { SEARCHED_LIST_PROPS } from '../../widget/searched_list';
 
-export const NOTIFICATION_SEARCH_HINT = 'Enter name, title or message';
 const IMPORTANT_FILL = '#C8E6C9';
 const PLAIN_FILL = '#EEEEEE';
 
@@ -68,6 +65,7 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
   // field's current text again.
   const [query, setQuery] = useState('');
   const isShown = useIsShown();
+  const { t } = useTranslation();
 
   useEffect(() => {
     const fetchData = async () => {
@@ -76,8 +74,11 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
       if (answer.ok) {
         setLoad({ state: 'done', notifications: answer.notifications });
       } else if (answer.refused) {
-        MessageAlertDialog.show(false, FAILED_TO_LOAD_NOTIFICATIONS);
-        setLoad({ state: 'failed', text: `Exception: ${FAILED_TO_LOAD_NOTIFICATIONS}` });
+        MessageAlertDialog.show(false, i18n.t('notifications.loadFailed'));
+        setLoad({
+          state: 'failed',
+          text: i18n.t('notifications.exception', { text: i18n.t('notifications.loadFailed') }),
+        });
       } else {
         // A notification that could not be read: only its description, no dialog.
         setLoad({ state: 'failed', text: answer.error });
@@ -114,13 +115,13 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
   } else if (load.state === 'failed') {
     placeholder = (
       <View style={styles.centred}>
-        <Text style={styles.error}>{`Error: ${load.text}`}</Text>
+        <Text style={styles.error}>{t('notifications.error', { text: load.text })}</Text>
       </View>
     );
   } else if (allNotifications.length === 0) {
     placeholder = (
       <View style={styles.centred}>
-        <Text style={[getTitleStyle(20), styles.empty]}>No notifications found</Text>
+        <Text style={[getTitleStyle(20), styles.empty]}>{t('notifications.none')}</Text>
       </View>
     );
   }
@@ -143,7 +144,7 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
               value={searchText}
               onChangeText={onChangeText}
               onSearch={onSearch}
-              hint={NOTIFICATION_SEARCH_HINT}
+              hint={t('search.notifications')}
             />
           </View>
         }

@@ -15,6 +15,7 @@ import {
 } from '@gorhom/bottom-sheet';
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { getTitleStyle } from '../../theme/app_typography';
 import { black, white } from '../../theme/palette';
@@ -75,6 +76,7 @@ export function ProfileSheet({ open, onClose, children, testID }: ProfileSheetPr
     wasOpen.current = open;
   }, [open]);
 
+  const { t } = useTranslation();
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
       <BottomSheetBackdrop
@@ -86,10 +88,10 @@ export function ProfileSheet({ open, onClose, children, testID }: ProfileSheetPr
         pressBehavior="close"
         onPress={onClose}
         accessible={open}
-        accessibilityLabel="Close sheet"
+        accessibilityLabel={t('common.closeSheet')}
       />
     ),
-    [onClose, open],
+    [onClose, open, t],
   );
 
   return (
@@ -145,6 +147,7 @@ export function SheetTitleRow({
   icon?: ReactNode;
   onClose: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.titleRow}>
       <View style={styles.heading}>
@@ -155,7 +158,7 @@ export function SheetTitleRow({
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('common.close')}
         hitSlop={8}
         onPress={onClose}
       >

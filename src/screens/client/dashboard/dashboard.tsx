@@ -3,6 +3,7 @@
 // creates it afresh each time its tab is selected.
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { fetchClientDashboard } from '../../../services/order';
 import { BusyPage } from '../../../widget/busy_page';
@@ -12,21 +13,20 @@ import { CurrentShippingCard } from './current_shipping_card';
 import { RecentShipmentsSection } from './recent_shipments_section';
 import { useLoad } from '../../use_load';
 
-export const NO_PENDING_ORDER = "You don't have any pending order!";
-
 export function Dashboard() {
   // Null while loading; a failed load keeps the busy indicator until the tab changes.
   const loaded = useLoad(fetchClientDashboard);
 
   const currentOrder = loaded?.currentOrder ?? null;
+  const { t } = useTranslation();
   const leading = useMemo(
     () =>
       currentOrder === null ? (
-        <Text style={[getTitleStyle(18), styles.noOrder]}>{NO_PENDING_ORDER}</Text>
+        <Text style={[getTitleStyle(18), styles.noOrder]}>{t('client.noPendingOrder')}</Text>
       ) : (
         <CurrentShippingCard order={currentOrder} />
       ),
-    [currentOrder],
+    [currentOrder, t],
   );
 
   if (loaded === null) {

@@ -6,6 +6,7 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { searchOrders, type OrderRecord } from '../../../models/order';
 import { getTitleStyle } from '../../../theme/app_typography';
@@ -33,6 +34,7 @@ export function RecentShipmentsSection({ orders, leading }: RecentShipmentsSecti
   const [searchText, setSearchText] = useState('');
   const shown = useMemo(() => searchOrders(orders, searchText), [orders, searchText]);
   const search = useCallback((text: string) => setSearchText(text), []);
+  const { t } = useTranslation();
 
   // The header does not depend on the text: the field keeps its own, so typing never
   // rebuilds it.
@@ -41,14 +43,14 @@ export function RecentShipmentsSection({ orders, leading }: RecentShipmentsSecti
       <View>
         {leading}
         <Text accessibilityRole="header" style={[getTitleStyle(18), styles.heading]}>
-          Recent Shipments
+          {t('client.recentShipments')}
         </Text>
         <View style={styles.search}>
           <SearchBar onSearch={search} />
         </View>
       </View>
     ),
-    [leading, search],
+    [leading, search, t],
   );
 
   return (

@@ -7,7 +7,9 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
+import { statusLabelOf } from '../../../i18n';
 import { FILTER_CHIPS, filterOrders, type OrderRecord } from '../../../models/order';
 import { fetchClientOrders } from '../../../services/order';
 import { BusyPage } from '../../../widget/busy_page';
@@ -36,15 +38,18 @@ const FilterChip = memo(function FilterChip({
   selected: boolean;
   onSelect: (label: string) => void;
 }) {
+  // The chip's word stays the filter's value; the label is its name in the language.
+  useTranslation();
+  const name = statusLabelOf(label);
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       aria-checked={selected}
       onPress={() => onSelect(label)}
       style={[styles.chip, selected && styles.chipSelected]}
     >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{name}</Text>
     </Pressable>
   );
 });
@@ -56,12 +61,13 @@ function FilterChips({
   selectedFilter: string;
   onSelect: (label: string) => void;
 }) {
+  const { t } = useTranslation();
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityRole="radiogroup"
-      accessibilityLabel="Status"
+      accessibilityLabel={t('status.group')}
       contentContainerStyle={styles.chips}
     >
       {FILTER_CHIPS.map((label) => (

@@ -2,6 +2,7 @@
 // the order is booked but not yet on the road, the button that reports it on its way.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { canShip, statusOf } from '../../../models/order';
 import { pop, type ScreenProps } from '../../../navigation';
@@ -19,6 +20,7 @@ export function DriverOrderDetails({ route }: ScreenProps<'DriverOrderDetails'>)
   // a second screen.
   const shipping = useRef(false);
   const isShown = useIsShown();
+  const { t } = useTranslation();
 
   const updateOrder = async () => {
     if (shipping.current) return;
@@ -32,21 +34,21 @@ export function DriverOrderDetails({ route }: ScreenProps<'DriverOrderDetails'>)
     if (done) {
       // The dialog opens over the screen that lay under the details.
       pop();
-      MessageAlertDialog.show(true, 'On Way Confirmed');
+      MessageAlertDialog.show(true, t('driver.onWayConfirmed'));
     } else {
-      MessageAlertDialog.show(false, 'Failed to confirmed');
+      MessageAlertDialog.show(false, t('driver.failedToConfirm'));
     }
   };
 
   return (
     <View style={styles.screen} testID="driver-order-details">
-      <AppBarWithBack title="Delivery Order Summary" />
+      <AppBarWithBack title={t('order.summaryTitle')} />
       <OrderSummary
         order={order}
-        person={<PersonRow person={order.user} role="Client" />}
+        person={<PersonRow person={order.user} role="client" />}
         action={
           canShip(statusOf(order)) ? (
-            <OrderAction label="Package on Way?" onPress={updateOrder} busy={isLoading} />
+            <OrderAction label={t('driver.packageOnWay')} onPress={updateOrder} busy={isLoading} />
           ) : null
         }
       />

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { transactionCardOf, transactionFillOf } from '../../../models/transaction';
 import { fetchTransactions, type TransactionRecord } from '../../../services/order';
@@ -20,6 +21,8 @@ const TransactionItem = memo(function TransactionItem({
   record: TransactionRecord;
   index: number;
 }) {
+  // Drawn again in a newly chosen language.
+  useTranslation();
   const card = transactionCardOf(record);
   const { label, color } = card.status;
   return (
@@ -49,6 +52,7 @@ const renderTransaction: ListRenderItem<TransactionRecord> = ({ item, index }) =
 export function ListTransactions() {
   // Null while loading; a failed load keeps the busy indicator until the tab is opened again.
   const transactions = useLoad(fetchTransactions);
+  const { t } = useTranslation();
 
   return (
     <View style={styles.screen}>
@@ -58,7 +62,7 @@ export function ListTransactions() {
       ) : (
         <>
           <Text accessibilityRole="header" style={[getTitleStyle(18), styles.heading]}>
-            Your transactions
+            {t('driver.yourTransactions')}
           </Text>
           <View style={styles.list}>
             <FlashList
