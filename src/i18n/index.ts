@@ -2,7 +2,7 @@
 // the device's (see `pickLanguage`); a choice made in the profile is kept on the device
 // and replaces it from the next start on, and at once when it is made.
 import { createInstance, type ParseKeys } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { initReactI18next, useTranslation as useReactTranslation } from 'react-i18next';
 
 import { deviceLanguageTags } from '../platform/device_language';
 import * as store from '../platform/secure_store';
@@ -90,4 +90,13 @@ const STATUS_KEYS: Readonly<Record<string, MessageKey>> = {
 export function statusLabelOf(word: string): string {
   const key = Object.hasOwn(STATUS_KEYS, word) ? STATUS_KEYS[word] : undefined;
   return key === undefined ? word : t(key);
+}
+
+/**
+ * The texts of the current language for a component, which draws again when the
+ * language changes. Bound to this module's instance, so any component can use it
+ * however it was reached.
+ */
+export function useTranslation() {
+  return useReactTranslation('translation', { i18n });
 }

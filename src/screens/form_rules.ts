@@ -2,9 +2,8 @@
 // checked only when their form's button is pressed; each field shows the message of its
 // first failing rule until the next press.
 import { useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 
-import { type MessageKey } from '../i18n';
+import { type MessageKey, useTranslation } from '../i18n';
 
 /** Ten digits beginning with 078, 079, 072 or 073. */
 export function _isValidPhoneNumber(text: string): boolean {

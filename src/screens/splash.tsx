@@ -2,8 +2,8 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { configureFonts, Text, ThemeProvider, type MD3Theme } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../i18n';
 import { replaceAll } from '../navigation';
 import { nunitoSansBold, nunitoSansRegular } from '../theme/fonts';
 import { actionGreen, brandBlue, white } from '../theme/palette';

@@ -4,7 +4,8 @@
 // of whichever screen the start-up opens.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
+
+import { useTranslation } from '../i18n';
 
 export const VERSION_SNACK_BAR_MS = 4000;
 

@@ -18,8 +18,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FullWindowOverlay } from 'react-native-screens';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../i18n';
 import { getParagraphStyle, getTitleStyle } from '../theme/app_typography';
 import { black, white } from '../theme/palette';
 

@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../i18n';
 import UserIcon from '../../assets/icons/user.svg';
 import { pop, push } from '../navigation';
 import { getAppBarTextStyle } from '../theme/app_typography';

@@ -5,8 +5,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../i18n';
 import { brandBlue, grey } from '../theme/palette';
 
 export type FormFieldProps = {

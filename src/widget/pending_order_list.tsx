@@ -5,9 +5,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
-import { t } from '../i18n';
+import { t, useTranslation } from '../i18n';
 import {
   deliveryDateOf,
   descriptionOf,

@@ -3,8 +3,8 @@
 // named by its hint text, for screen readers and tests alike.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../i18n';
 import { en } from '../i18n/catalogs/en';
 import { brandBlue, grey, white } from '../theme/palette';
 

@@ -6,8 +6,8 @@ import type { FC } from 'react';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../i18n';
 import DeliveredIcon from '../../assets/icons/delivered.svg';
 import FailedIcon from '../../assets/icons/failed.svg';
 import PendingIcon from '../../assets/icons/pending.svg';

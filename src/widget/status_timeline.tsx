@@ -6,8 +6,8 @@ import type { FC } from 'react';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../i18n';
 import BoxIcon from '../../assets/icons/box.svg';
 import DeliveredIcon from '../../assets/icons/delivered.svg';
 import OnWayIcon from '../../assets/icons/on_way.svg';

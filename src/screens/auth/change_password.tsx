@@ -2,8 +2,8 @@
 // one-time code again when it sets the password; then the user signs in afresh.
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n';
 import { replaceAll, type ScreenProps } from '../../navigation';
 import { changeUserPassword } from '../../services/auth';
 import { getTitleStyle } from '../../theme/app_typography';

@@ -1,7 +1,7 @@
 // Text fields that several sign-in screens show the same way.
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n';
 import { FormField } from '../../widget/form_field';
 
 /** What a form hands a field: its text, its change handler and its message. */

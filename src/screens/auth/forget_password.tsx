@@ -2,8 +2,8 @@
 // names the account; the code is then typed on the next screen.
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n';
 import { replaceAll } from '../../navigation';
 import { requestOtp } from '../../services/auth';
 import { getParagraphStyle } from '../../theme/app_typography';

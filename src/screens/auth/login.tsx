@@ -2,8 +2,8 @@
 // signed in. Registration and password recovery open on top of it.
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n';
 import { push } from '../../navigation';
 import { login } from '../../services/auth';
 import { getParagraphStyle, getTitleStyle } from '../../theme/app_typography';

@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n';
 import { pop } from '../../navigation';
 import { register } from '../../services/auth';
 import { getParagraphStyle, getTitleStyle } from '../../theme/app_typography';

@@ -8,8 +8,8 @@ import {
   useBlurOnFulfill,
   useClearByFocusCell,
 } from 'react-native-confirmation-code-field';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n';
 import { replaceAll, type ScreenProps } from '../../navigation';
 import { sendOtpToCheck } from '../../services/auth';
 import { actionGreen, black, brandBlue, grey, withOpacity } from '../../theme/palette';

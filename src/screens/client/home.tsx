@@ -5,8 +5,8 @@
 // coming back shows the page as it was.
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n';
 import HomeIcon from '../../../assets/icons/home.svg';
 import OrderIcon from '../../../assets/icons/order.svg';
 import { push } from '../../navigation';

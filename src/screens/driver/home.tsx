@@ -4,8 +4,8 @@
 // already shown keeps its page as it is.
 import { useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n';
 import HomeIcon from '../../../assets/icons/home.svg';
 import OrderIcon from '../../../assets/icons/order.svg';
 import TransactionsIcon from '../../../assets/icons/transactions.svg';

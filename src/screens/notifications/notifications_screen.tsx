@@ -5,9 +5,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
-import { i18n } from '../../i18n';
+import { i18n, useTranslation } from '../../i18n';
 import { filterNotifications, type SingleNotification } from '../../models/notification';
 import { formatStamp } from '../../models/order';
 import { fetchNotifications, type NotificationRole } from '../../services/order';

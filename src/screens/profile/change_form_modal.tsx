@@ -1,8 +1,8 @@
 // The sheet body in which the user changes one account detail (the phone number).
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n';
 import { actionGreen } from '../../theme/palette';
 import { PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';

@@ -1,7 +1,7 @@
 // The sheet body in which a signed-in user sets a new password, typed twice.
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n';
 import { actionGreen } from '../../theme/palette';
 import { PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';

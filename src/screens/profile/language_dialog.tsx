@@ -1,7 +1,6 @@
 // The choice of the app's language, each named in its own words. A choice applies to
 // every screen at once and is kept on the device for the next start.
 import { Dialog, Portal, RadioButton } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import {
   chooseLanguage,
@@ -9,6 +8,7 @@ import {
   LANGUAGE_NAMES,
   LANGUAGES,
   type Language,
+  useTranslation,
 } from '../../i18n';
 import { black, brandBlue } from '../../theme/palette';
 

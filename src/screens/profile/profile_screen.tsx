@@ -3,14 +3,13 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import KeyIcon from '../../../assets/icons/key.svg';
 import LanguageIcon from '../../../assets/icons/language.svg';
 import PhoneIcon from '../../../assets/icons/phone.svg';
 import SupportIcon from '../../../assets/icons/support.svg';
 import TrashIcon from '../../../assets/icons/trash.svg';
-import { currentLanguage, i18n, LANGUAGE_NAMES } from '../../i18n';
+import { currentLanguage, i18n, LANGUAGE_NAMES, useTranslation } from '../../i18n';
 import { replaceAll } from '../../navigation';
 import { deleteUser, fetchUserSettings, logoutUser } from '../../services/account';
 import { logout } from '../../services/auth';

@@ -15,8 +15,8 @@ import {
 } from '@gorhom/bottom-sheet';
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n';
 import { getTitleStyle } from '../../theme/app_typography';
 import { black, white } from '../../theme/palette';
 import type { FormFieldProps } from '../../widget/form_field';

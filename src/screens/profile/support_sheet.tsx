@@ -1,7 +1,7 @@
 // The support sheet body: call the support line or chat with it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n';
 import { chatHost } from '../../config';
 import { canOpenUrl, openUrl, telLinkOf } from '../../platform/url_launcher';
 import { black, grey, withOpacity } from '../../theme/palette';

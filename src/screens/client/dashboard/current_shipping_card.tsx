@@ -4,9 +4,8 @@
 // record.
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
-import { statusLabelOf } from '../../../i18n';
+import { statusLabelOf, useTranslation } from '../../../i18n';
 import {
   dateOnly,
   deliveryDateOf,

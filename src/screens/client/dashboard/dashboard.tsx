@@ -3,8 +3,8 @@
 // creates it afresh each time its tab is selected.
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../../i18n';
 import { fetchClientDashboard } from '../../../services/order';
 import { BusyPage } from '../../../widget/busy_page';
 import { getTitleStyle } from '../../../theme/app_typography';

@@ -6,8 +6,8 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../../i18n';
 import { searchOrders, type OrderRecord } from '../../../models/order';
 import { getTitleStyle } from '../../../theme/app_typography';
 import { SearchBar } from '../../../widget/search_bar';

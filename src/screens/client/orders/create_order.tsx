@@ -4,8 +4,8 @@
 // fields emptied and the pickup point kept, so the next order starts from the same place.
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../../i18n';
 import {
   getCurrentPosition,
   getLocationPermission,

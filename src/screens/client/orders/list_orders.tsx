@@ -7,9 +7,8 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
-import { statusLabelOf } from '../../../i18n';
+import { statusLabelOf, useTranslation } from '../../../i18n';
 import { FILTER_CHIPS, filterOrders, type OrderRecord } from '../../../models/order';
 import { fetchClientOrders } from '../../../services/order';
 import { BusyPage } from '../../../widget/busy_page';

@@ -2,8 +2,8 @@
 // delivery confirmation while the order is booked or on its way.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../../i18n';
 import { canConfirmDelivery, statusOf } from '../../../models/order';
 import { replaceAll, type ScreenProps } from '../../../navigation';
 import { confirmDelivered } from '../../../services/order';

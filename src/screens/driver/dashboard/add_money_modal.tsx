@@ -3,9 +3,8 @@
 // the server only says whether it accepted to start it.
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
-import { type MessageKey } from '../../../i18n';
+import { type MessageKey, useTranslation } from '../../../i18n';
 import WalletIcon from '../../../../assets/icons/wallet.svg';
 import { driverTopUp } from '../../../services/billing_service';
 import { black, brandBlue } from '../../../theme/palette';

@@ -4,8 +4,8 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../../i18n';
 import { searchDriverOrders, type OrderRecord } from '../../../models/order';
 import { push } from '../../../navigation';
 import { fetchDriverDashboard } from '../../../services/order';

@@ -4,8 +4,8 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../../i18n';
 import type { OrderRecord } from '../../../models/order';
 import { push } from '../../../navigation';
 import { fetchPendingOrders } from '../../../services/order';

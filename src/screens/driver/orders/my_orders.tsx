@@ -1,8 +1,8 @@
 // The driver's own orders, "Your Orders", searched by package name; a row opens the
 // order's details. Opened from the dashboard's "View more"; it loads once per opening.
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../../i18n';
 import type { OrderRecord } from '../../../models/order';
 import { fetchDriverOrders } from '../../../services/order';
 import { AppBarWithBack } from '../../../widget/app_bar';

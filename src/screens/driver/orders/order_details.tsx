@@ -2,8 +2,8 @@
 // the order is booked but not yet on the road, the button that reports it on its way.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../../i18n';
 import { canShip, statusOf } from '../../../models/order';
 import { pop, type ScreenProps } from '../../../navigation';
 import { shipOrder } from '../../../services/order';

@@ -3,8 +3,8 @@
 // booking the driver is taken to the details of the same record.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../../i18n';
 import { LONG_DATE_PATTERN } from '../../../models/order';
 import { push, type ScreenProps } from '../../../navigation';
 import { bookOrder as sendBooking } from '../../../services/order';

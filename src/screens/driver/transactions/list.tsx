@@ -4,8 +4,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../../i18n';
 import { transactionCardOf, transactionFillOf } from '../../../models/transaction';
 import { fetchTransactions, type TransactionRecord } from '../../../services/order';
 import { getTitleStyle } from '../../../theme/app_typography';
