@@ -23,7 +23,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    files: ['src/screens/**/*.tsx', 'src/widget/**/*.tsx', 'src/main.tsx'],
+    files: ['src/screens/**/*.tsx', 'src/widget/**/*.tsx', 'src/theme/**/*.tsx', 'src/main.tsx'],
     ignores: ['**/*.test.tsx'],
     plugins: { i18next },
     rules: {

@@ -19,6 +19,7 @@ export const en = {
     serverError: 'Server error',
     unknownError: 'Unknown error',
     failedToLoadInformation: 'Failed to load information',
+    loading: 'Loading',
     unknown: 'Unknown',
     kg: 'Kg',
     kgValue: '{{kg}} Kg',

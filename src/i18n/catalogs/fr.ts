@@ -19,6 +19,7 @@ export const fr: Catalog = {
     serverError: 'Erreur du serveur',
     unknownError: 'Erreur inconnue',
     failedToLoadInformation: 'Impossible de charger les informations',
+    loading: 'Chargement',
     unknown: 'Inconnu',
     kg: 'Kg',
     kgValue: '{{kg}} Kg',

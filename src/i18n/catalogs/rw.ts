@@ -20,6 +20,7 @@ export const rw: Catalog = {
     serverError: 'Ikibazo kuri seriveri',
     unknownError: 'Ikibazo kitazwi',
     failedToLoadInformation: 'Amakuru ntiyabonetse',
+    loading: 'Tegereza',
     unknown: 'Ntibizwi',
     kg: 'Kg',
     kgValue: '{{kg}} Kg',
