@@ -41,6 +41,17 @@ describe('catalogs', () => {
   });
 });
 
+/** The language the catalogs load with when the app starts now. */
+function languageAtStart(): Language {
+  let language: Language | undefined;
+  jest.isolateModules(() => {
+    // A fresh copy of the module, as a new run of the app loads it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    language = (require('.') as typeof import('.')).currentLanguage();
+  });
+  return language!;
+}
+
 describe('the device language', () => {
   const locales = getLocales as jest.Mock;
   afterEach(() => locales.mockReset());
@@ -55,20 +66,14 @@ describe('the device language', () => {
     [[], 'en'],
   ])('%j starts the app in %s', (tags, language) => {
     locales.mockReturnValue(tags.map((languageTag) => ({ languageTag })));
-    jest.isolateModules(() => {
-      const fresh: typeof import('.') = require('.');
-      expect(fresh.currentLanguage()).toBe(language);
-    });
+    expect(languageAtStart()).toBe(language);
   });
 
   it('falls back to English when the platform cannot tell', () => {
     locales.mockImplementation(() => {
       throw new Error('no locales');
     });
-    jest.isolateModules(() => {
-      const fresh: typeof import('.') = require('.');
-      expect(fresh.currentLanguage()).toBe('en');
-    });
+    expect(languageAtStart()).toBe('en');
   });
 
   it.each<[string[], Language]>([
