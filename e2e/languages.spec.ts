@@ -28,35 +28,38 @@ function textsOf(tree: object): string[] {
 }
 
 /**
- * The app's labels (texts of its catalog) on controls and headings that do not fit: cut
- * off by their own box (an ellipsis or hidden overflow), or running out of the control
- * that holds them. Texts from the server (names, places) may be cut by design.
+ * The app's own texts (those of its catalog) that do not fit: cut off by their box (an
+ * ellipsis or hidden overflow), running out of the control that holds them, or out of
+ * the window where nothing scrolls sideways. Texts from the server (names, places) may be
+ * cut by design.
  */
 async function clippedLabels(page: Page, texts: Catalog): Promise<string[]> {
   return page.evaluate((labels) => {
     const own = new Set(labels);
     const found: string[] = [];
-    const controls = document.querySelectorAll<HTMLElement>(
-      '[role="button"], [role="radio"], [role="tab"], [role="heading"], button',
-    );
-    for (const control of controls) {
-      if (control.getClientRects().length === 0) continue;
-      if (getComputedStyle(control).visibility === 'hidden') continue;
-      const box = control.getBoundingClientRect();
-      const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent?.trim() ?? '';
-        const holder = node.parentElement;
-        if (text === '' || !holder || holder.getClientRects().length === 0) continue;
-        const style = getComputedStyle(holder);
-        const cut = style.overflowX !== 'visible' && holder.scrollWidth > holder.clientWidth + 1;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        const outside = [...range.getClientRects()].some(
-          (r) => r.width > 0 && (r.left < box.left - 1 || r.right > box.right + 1),
-        );
-        if ((cut || outside) && own.has(text)) found.push(text);
-      }
+    const scrollsSideways = (element: Element) =>
+      ['auto', 'scroll'].includes(getComputedStyle(element).overflowX);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const holder = node.parentElement;
+      if (!own.has(text) || !holder || holder.getClientRects().length === 0) continue;
+      const style = getComputedStyle(holder);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+      if (rects.length === 0) continue;
+      const cut = style.overflowX !== 'visible' && holder.scrollWidth > holder.clientWidth + 1;
+      const control = holder.closest('[role="button"], [role="radio"], [role="tab"], button');
+      const box = control?.getBoundingClientRect();
+      const outsideControl =
+        box !== undefined && rects.some((r) => r.left < box.left - 1 || r.right > box.right + 1);
+      let scroller: Element | null = holder;
+      while (scroller && !scrollsSideways(scroller)) scroller = scroller.parentElement;
+      const outsideWindow =
+        scroller === null && rects.some((r) => r.left < -1 || r.right > window.innerWidth + 1);
+      if (cut || outsideControl || outsideWindow) found.push(text);
     }
     return found;
   }, textsOf(texts));
@@ -128,6 +131,13 @@ for (const [locale, texts] of LOCALES) {
       await expect(page.getByPlaceholder(texts.search.controlled, { exact: true })).toBeVisible();
       await expect(shownButton(page, texts.header.profile)).toBeVisible();
       await expectNothingClipped(page, texts);
+
+      // The order form, whose field labels run longest.
+      await shownButton(page, texts.client.createOrder).click();
+      await expect(shownField(page, texts.client.pickupLabel)).toBeVisible();
+      await expect(shownField(page, texts.client.deliveryLabel)).toBeVisible();
+      await expect(shownButton(page, texts.client.placeOrder)).toBeVisible();
+      await expectNothingClipped(page, texts);
     });
 
     test("the driver's dashboard", async ({ page }) => {
@@ -146,6 +156,13 @@ for (const [locale, texts] of LOCALES) {
       await tab(page, texts.tabs.orders).click();
       await expect(shownText(page, texts.driver.availableOrders)).toBeVisible();
       await expectNothingClipped(page, texts);
+      await shownButton(page, new RegExp(`, ${texts.driver.nameHidden}, `))
+        .first()
+        .click();
+      await expect(shownButton(page, texts.driver.book)).toBeVisible();
+      await expect(shownText(page, texts.driver.bookingHint)).toBeVisible();
+      await expectNothingClipped(page, texts);
+      await shownButton(page, texts.common.back).click();
       await tab(page, texts.tabs.transactions).click();
       await expect(shownText(page, texts.driver.yourTransactions)).toBeVisible();
       await expectNothingClipped(page, texts);
