@@ -92,6 +92,7 @@ for (const [locale, texts] of LOCALES) {
     test('the login screen', async ({ page }) => {
       await page.goto('/');
       await expect(shownText(page, texts.auth.welcome)).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
       for (const text of [texts.auth.signInToContinue, texts.auth.forgetPasswordLink]) {
         await expect(shownText(page, text)).toBeVisible();
       }

@@ -5,6 +5,7 @@ import { createInstance, type ParseKeys } from 'i18next';
 import { initReactI18next, useTranslation as useReactTranslation } from 'react-i18next';
 
 import { deviceLanguageTags } from '../platform/device_language';
+import { setDocumentLanguage } from '../platform/document_language';
 import * as store from '../platform/secure_store';
 import { en } from './catalogs/en';
 import { fr } from './catalogs/fr';
@@ -39,6 +40,9 @@ void i18n.use(initReactI18next).init({
   interpolation: { escapeValue: false },
   returnNull: false,
 });
+
+i18n.on('languageChanged', setDocumentLanguage);
+setDocumentLanguage(i18n.language);
 
 /** A text of the current language, for code outside components (dialogs, services). */
 export const t = i18n.t.bind(i18n);
