@@ -3,7 +3,7 @@
 // app is not in the foreground, and the shared local-notification instance.
 //
 // Nothing of a message (title, body, data) is ever logged: failures name their step only.
-import { t } from './i18n';
+import { restoreLanguage, t } from './i18n';
 import { createLocalNotifications, type LocalNotifications } from './platform/local_notifications';
 import type { PushMessage } from './platform/push';
 import { showAlertBanner } from './widget/alert_banner';
@@ -118,5 +118,8 @@ const backgroundTargets: DispatchTargets = {
 
 /** The push service's handler for messages that arrive while the app is not in front. */
 export async function _firebaseBackgroundHandler(message: PushMessage): Promise<void> {
+  // Without screens, this may be a fresh run: the texts it fills in follow the language
+  // chosen in the profile.
+  await restoreLanguage();
   dispatchPushMessage(message, backgroundTargets);
 }
