@@ -10,6 +10,10 @@ const { resolveSettings } = requireTs(
   './src/config.ts',
   __filename,
 ) as typeof import('./src/config');
+const { withPushEnvironment } = requireTs(
+  './plugins/push_environment.ts',
+  __filename,
+) as typeof import('./plugins/push_environment');
 
 // The version name and build number shown to the version check (e.g. 1.0.0+1).
 const VERSION = '1.0.0';
@@ -31,7 +35,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   });
 
-  return {
+  // aps-environment: development for Debug builds, production for the others.
+  return withPushEnvironment({
     ...config,
     name: 'Zerenda',
     slug: 'zerenda',
@@ -47,29 +52,70 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         process.env.GOOGLE_SERVICES_PLIST,
         './GoogleService-Info.plist',
       ),
-      infoPlist: {
-        NSLocationWhenInUseUsageDescription:
-          'Your position is attached to a shipment order as its pickup point.',
-      },
     },
     android: {
       package: 'com.molveris.zerenda',
       versionCode: BUILD_NUMBER,
-      permissions: ['POST_NOTIFICATIONS', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
-      // Only what the app uses: notifications and the position while it is open.
-      blockedPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],
-      // Release builds keep Android's default of no cleartext traffic; only debug builds
-      // (talking to the local demo server) allow plain http.
+      // Only what the app uses: notifications (with vibration), the position while it is
+      // open, and the network.
+      permissions: [
+        'POST_NOTIFICATIONS',
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'INTERNET',
+        'VIBRATE',
+      ],
+      // Marked for removal from the merged manifest, so a library's manifest cannot bring
+      // them back into a release build. Debug builds have a manifest of their own (the
+      // template's), which asks for SYSTEM_ALERT_WINDOW for React Native's developer overlays.
+      blockedPermissions: [
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       googleServicesFile: firebaseFile(process.env.GOOGLE_SERVICES_JSON, './google-services.json'),
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       'expo-font',
-      'expo-secure-store',
-      ['expo-notifications', { icon: './assets/images/icon.png', color: '#00ADEF' }],
+      // The session needs no Face ID prompt.
+      ['expo-secure-store', { faceIDPermission: false }],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission:
+            'Your position is attached to a shipment order as its pickup point.',
+          // Only the position while the app is open: no "always" or motion texts.
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+        },
+      ],
+      [
+        'expo-notifications',
+        {
+          // No icon or colour options: local notifications then use the launcher icon
+          // (@mipmap/ic_launcher) uncoloured. Background pushes wake the app.
+          enableBackgroundRemoteNotifications: true,
+        },
+      ],
+      // Applies userInterfaceStyle on Android (iOS reads it from Info.plist).
+      'expo-system-ui',
+      [
+        'expo-build-properties',
+        {
+          // React Native Firebase 26 takes the Firebase SDK as Swift packages, which only
+          // link as dynamic frameworks.
+          ios: { useFrameworks: 'dynamic' },
+          // Release builds refuse plain http; the debug build's own manifest allows it
+          // for the local demo server.
+          android: { usesCleartextTraffic: false },
+        },
+      ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
     ],
     extra: { buildNumber: BUILD_NUMBER },
-  };
+  });
 };
