@@ -76,7 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       googleServicesFile: firebaseFile(process.env.GOOGLE_SERVICES_JSON, './google-services.json'),
     },
-    web: { bundler: 'metro', output: 'single' },
+    // The browser asks for /favicon.ico on every page; the export makes it from this picture.
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
     plugins: [
       'expo-font',
       // The session needs no Face ID prompt.

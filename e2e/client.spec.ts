@@ -33,8 +33,8 @@ interface OrderJson {
   };
 }
 
-/** A position inside the boundaries stand-in's Remera area. */
-const REMERA = { latitude: -1.95, longitude: 30.13 };
+/** A position in Remera (Amahoro stadium). */
+const REMERA = { latitude: -1.9555, longitude: 30.116 };
 const REMERA_PLACE_LINE = 'Kigali City, Gasabo, Remera, Rukiri I';
 
 const PICKUP_FIELD = 'Pickup Location description (Aho biva)';

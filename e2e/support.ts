@@ -3,7 +3,8 @@
 // - `otpFor(phone)`: the last one-time code the server sent to a phone;
 // - `browserConsole`: every console message and page error of the test, checked at the end:
 //   the test fails if any bearer token seen in the test (signed in through `api` or by the
-//   app itself) appears in the console or in a request URL.
+//   app itself) appears in the console or in a request URL; `avoidable()` lists the errors
+//   and warnings a journey should not log.
 import {
   test as base,
   expect,
@@ -42,6 +43,8 @@ export interface SignedIn {
 export class BrowserConsole {
   readonly messages: string[] = [];
   readonly urls: string[] = [];
+  /** The errors and warnings among the messages, with the address of what logged them. */
+  readonly problems: { type: string; text: string; url: string }[] = [];
   private readonly tokens = new Set<string>();
   private readonly pending: Promise<unknown>[] = [];
 
@@ -50,10 +53,17 @@ export class BrowserConsole {
   }
 
   watch(page: Page, api: string): void {
-    page.on('console', (message) => this.messages.push(`[${message.type()}] ${message.text()}`));
-    page.on('pageerror', (error) =>
-      this.messages.push(`[pageerror] ${error.message}\n${error.stack ?? ''}`),
-    );
+    page.on('console', (message) => {
+      this.messages.push(`[${message.type()}] ${message.text()}`);
+      const type = message.type();
+      if (type === 'error' || type === 'warning') {
+        this.problems.push({ type, text: message.text(), url: message.location().url });
+      }
+    });
+    page.on('pageerror', (error) => {
+      this.messages.push(`[pageerror] ${error.message}\n${error.stack ?? ''}`);
+      this.problems.push({ type: 'pageerror', text: error.message, url: '' });
+    });
     page.on('request', (request) => {
       this.urls.push(request.url());
       this.pending.push(
@@ -81,6 +91,24 @@ export class BrowserConsole {
     let result = text;
     for (const token of this.tokens) result = result.split(token).join('<token>');
     return result;
+  }
+
+  /**
+   * The errors and warnings the app could have avoided, masked. The one the contract itself
+   * causes is left out: the device-token post before anyone signed in answers 401, which the
+   * browser reports as a failed resource.
+   */
+  avoidable(): string[] {
+    return this.problems
+      .filter(
+        (p) =>
+          !(
+            p.type === 'error' &&
+            /status of 401/.test(p.text) &&
+            new URL(p.url || 'about:blank', 'http://x').pathname === '/api/profile-token'
+          ),
+      )
+      .map((p) => this.redact(`[${p.type}] ${p.text}${p.url ? ` (${p.url})` : ''}`));
   }
 
   /** Console lines and URLs that contain a token, with the token itself masked. */

@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     apiUrl: servers.apiUrl,
     boundariesUrl: servers.boundariesUrl,
     outDir: OUT_DIR,
+    listFiles: false,
   });
   const web = await serveWebExport(webDir, servers.options.host, options.webPort ?? 8080);
   stopWeb = web.close;

@@ -16,6 +16,8 @@ export interface WebExportOptions {
   cacheDir?: string;
   /** EXPO_PUBLIC_REQUEST_TIMEOUT_MS of the build, when not the app's default. */
   requestTimeoutMs?: number;
+  /** Whether the export's lists of the files it wrote are shown (by default they are). */
+  listFiles?: boolean;
 }
 
 /**
@@ -35,9 +37,56 @@ export function bundlerCacheDir(env: Record<string, string | undefined>): string
   return path.join(os.tmpdir(), `web-export-cache-${key}`);
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+// The lists `expo export` prints after a build ("› Assets (21):", "› web bundles (1):",
+// "› Files (3):"), one file a line up to an empty line.
+const FILE_LIST_HEADING = /^› [\w ]+ \(\d+\):$/;
+const COLOURS = /\u001b\[[0-9;]*m/g;
+
+/**
+ * A filter of the export's output lines that drops its file lists and keeps the rest
+ * (progress, warnings, errors). It keeps its place across calls, one call per line.
+ */
+export function withoutFileLists(): (line: string) => boolean {
+  let inList = false;
+  return (line) => {
+    const plain = line.replace(COLOURS, '').trim();
+    if (FILE_LIST_HEADING.test(plain)) {
+      inList = true;
+      return false;
+    }
+    if (inList) {
+      if (plain === '') inList = false;
+      return false;
+    }
+    return true;
+  };
+}
+
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  listFiles: boolean,
+): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: PROJECT_ROOT, env, stdio: 'inherit' });
+    const child = spawn(command, args, {
+      cwd: PROJECT_ROOT,
+      env,
+      stdio: ['inherit', listFiles ? 'inherit' : 'pipe', 'inherit'],
+    });
+    if (child.stdout) {
+      const keep = withoutFileLists();
+      let rest = '';
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => {
+        const lines = (rest + chunk).split('\n');
+        rest = lines.pop() ?? '';
+        for (const line of lines) if (keep(line)) process.stdout.write(`${line}\n`);
+      });
+      child.stdout.on('end', () => {
+        if (rest && keep(rest)) process.stdout.write(`${rest}\n`);
+      });
+    }
     child.on('error', reject);
     child.on('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
   });
@@ -81,7 +130,7 @@ export async function exportWeb(options: WebExportOptions): Promise<string> {
   const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', outDir];
   for (const extra of [[], ['--clear']]) {
-    const code = await run(expo, [...args, ...extra], env);
+    const code = await run(expo, [...args, ...extra], env, options.listFiles ?? true);
     if (code !== 0) throw new Error(`expo export failed (exit code ${code})`);
     if (bundleMentions(outDir, options.apiUrl)) return outDir;
   }

@@ -2,18 +2,6 @@ import path from 'node:path';
 
 import { PASSWORD_COST } from './secrets';
 
-/** A rectangle of positions that the boundaries stand-in names. Bounds are inclusive. */
-export interface BoundaryArea {
-  minLat: number;
-  maxLat: number;
-  minLng: number;
-  maxLng: number;
-  province: string;
-  district: string;
-  sector: string;
-  cell: string;
-}
-
 export interface DemoOptions {
   /** Interface every server listens on. */
   host: string;
@@ -51,8 +39,6 @@ export interface DemoOptions {
   log: (line: string) => void;
   /** Clock, replaceable in tests. */
   now: () => Date;
-  /** Areas the boundaries stand-in knows. */
-  boundaryAreas: BoundaryArea[];
   /** log2 of scrypt's N for new password hashes (17 in use; tests use less to stay fast). */
   passwordCost: number;
   /** A signed-in token unused for this many days answers 401. */
@@ -101,50 +87,6 @@ export const RELAXED_LIMITS: typeof DEFAULT_LIMITS = {
   signInAddressFreeTries: 100_000,
 };
 
-/** A few neighbourhoods of Kigali; the demo position -1.9706, 30.1044 falls in the first. */
-export const DEFAULT_BOUNDARY_AREAS: BoundaryArea[] = [
-  {
-    minLat: -1.985,
-    maxLat: -1.955,
-    minLng: 30.085,
-    maxLng: 30.115,
-    province: 'Kigali City',
-    district: 'Gasabo',
-    sector: 'Kimihurura',
-    cell: 'Rugando',
-  },
-  {
-    minLat: -1.965,
-    maxLat: -1.935,
-    minLng: 30.115,
-    maxLng: 30.145,
-    province: 'Kigali City',
-    district: 'Gasabo',
-    sector: 'Remera',
-    cell: 'Rukiri I',
-  },
-  {
-    minLat: -1.965,
-    maxLat: -1.935,
-    minLng: 30.045,
-    maxLng: 30.085,
-    province: 'Kigali City',
-    district: 'Nyarugenge',
-    sector: 'Nyarugenge',
-    cell: 'Kiyovu',
-  },
-  {
-    minLat: -2.01,
-    maxLat: -1.985,
-    minLng: 30.085,
-    maxLng: 30.125,
-    province: 'Kigali City',
-    district: 'Kicukiro',
-    sector: 'Kicukiro',
-    cell: 'Ngoma',
-  },
-];
-
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, 'data');
 
 export function resolveOptions(opts: Partial<DemoOptions> = {}): DemoOptions {
@@ -168,7 +110,6 @@ export function resolveOptions(opts: Partial<DemoOptions> = {}): DemoOptions {
     quiet: false,
     log: (line) => console.log(line),
     now: () => new Date(),
-    boundaryAreas: DEFAULT_BOUNDARY_AREAS,
     passwordCost: PASSWORD_COST,
     tokenIdleDays: 30,
     relaxedLimits: false,

@@ -36,7 +36,7 @@ describe('demo servers', () => {
     });
 
   it('names the place of a position inside the served area', async () => {
-    const response = await lookup('-1.9706', '30.1044');
+    const response = await lookup('-1.9536', '30.0919');
     assert.equal(response.status, 200);
     assert.deepEqual(await response.json(), {
       province: 'Kigali City',

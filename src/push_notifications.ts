@@ -32,16 +32,17 @@ function logStop(error: unknown): void {
   console.error(`Push set-up stopped: ${name} failed`);
 }
 
-async function postToken(deviceToken: string): Promise<void> {
-  const answered = await step('token registration', () => sendDeviceToken(deviceToken));
-  if (!answered) throw new PushStepError('token registration');
+async function postToken(push: PushService, deviceToken: string): Promise<void> {
+  const answer = await step('token registration', () => sendDeviceToken(deviceToken));
+  if (answer === 'unanswered') throw new PushStepError('token registration');
+  if (answer === 'accepted') push.tokenAccepted?.();
 }
 
 async function registerTokenOf(push: PushService): Promise<void> {
   const deviceToken = await step('device token', () => push.getToken());
   // No token from the push service: nothing to tell the server.
   if (!deviceToken) return;
-  await postToken(deviceToken);
+  await postToken(push, deviceToken);
 }
 
 export async function configurePushNotifications(): Promise<void> {
@@ -56,7 +57,7 @@ export async function configurePushNotifications(): Promise<void> {
     );
     await step('token renewals', () =>
       push.onTokenRefresh((deviceToken) => {
-        postToken(deviceToken).catch(logStop);
+        postToken(push, deviceToken).catch(logStop);
       }),
     );
     await registerTokenOf(push);

@@ -33,11 +33,20 @@ export function registerClientRoutes(app: FastifyInstance, ctx: ApiContext): voi
   const { db, options } = ctx;
   const asClient = { preHandler: authenticate(db, 'client') };
 
+  // The client's current shipment: the most advanced of the orders not yet delivered (one
+  // on its way before a packed one before a pending one), the newest within that state.
+  const currentOrder = (clientId: number) => {
+    for (const status of ['On way', 'Packed', 'Pending']) {
+      const [order] = findOrders(db, 'o.client_id = ? AND o.status = ?', [clientId, status], 1);
+      if (order) return order;
+    }
+    return null;
+  };
+
   app.get('/api/client', asClient, async (request) => {
     const { user } = caller(request);
-    const current = findOrders(db, `o.client_id = ? AND o.status != 'Delivered'`, [user.id], 1);
     return {
-      current_order: current[0] ?? null,
+      current_order: currentOrder(user.id),
       recent_orders: findOrders(db, 'o.client_id = ?', [user.id], RECENT_ORDERS),
     };
   });

@@ -32,6 +32,8 @@ export interface PushService {
   getToken(): Promise<string | null>;
   /** Called with the new token whenever the service renews it. */
   onTokenRefresh(listener: (token: string) => void): () => void;
+  /** Told that the server has accepted the device token for a signed-in user. */
+  tokenAccepted?(): void;
 }
 
 export async function initPushService(): Promise<void> {

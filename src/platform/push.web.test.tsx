@@ -1,7 +1,8 @@
 // The browser build: push messages come from the demo server's event stream.
 import { act, render, screen } from '@testing-library/react-native';
 
-import { configurePushNotifications } from '../push_notifications';
+import { configurePushNotifications, registerDeviceToken } from '../push_notifications';
+import { logout } from '../services/auth';
 import { mockFetch } from '../testing/fetch_mock';
 import { AlertBannerHost } from '../widget/alert_banner';
 import { DEVICE_TOKEN_KEY, getPushService } from './push.web';
@@ -105,6 +106,25 @@ describe('browser push set-up', () => {
     return http;
   }
 
+  // First of the set-up tests: the browser's push service is one per page, and once a
+  // registration has been accepted its stream opens at once.
+  it('opens no stream before a registration is accepted, and opens it after a sign-in', async () => {
+    await logout();
+    stored.set(DEVICE_TOKEN_KEY, 'device-1');
+    const http = mockFetch({ 'POST /api/profile-token': { status: 401, json: {} } });
+    render(<AlertBannerHost />);
+    await act(() => configurePushNotifications());
+    expect(http.calls('POST /api/profile-token')).toHaveLength(1);
+    expect(FakeEventSource.opened).toHaveLength(0);
+
+    await signInAs('client', SESSION_TOKEN);
+    http.reply('POST /api/profile-token', { status: 200, json: {} });
+    await act(() => registerDeviceToken());
+    expect(FakeEventSource.opened.map((source) => source.url)).toEqual([
+      'http://127.0.0.1:8787/api/push/stream/device-1',
+    ]);
+  });
+
   it('registers the device token like a phone and streams with the device token only', async () => {
     stored.set(DEVICE_TOKEN_KEY, 'dev/ice token');
     const http = await start();
@@ -120,6 +140,7 @@ describe('browser push set-up', () => {
   it('opens a refused stream again later, waiting longer each time, until stopped', async () => {
     jest.useFakeTimers();
     try {
+      getPushService().tokenAccepted?.();
       const stop = getPushService().onMessage(() => undefined);
       FakeEventSource.opened[0].refuse();
       expect(FakeEventSource.opened).toHaveLength(1);

@@ -97,6 +97,11 @@ export function parsePushEvent(text: string): PushMessage | null {
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 30000;
 
+// The server answers a device token nobody registered with 404, so the stream opens only
+// once a signed-in user's registration of the token has been accepted.
+let accepted = false;
+let whenAccepted: (() => void) | null = null;
+
 const browserPush: PushService = {
   onMessage(listener: PushListener) {
     if (typeof EventSource === 'undefined') return () => undefined;
@@ -106,8 +111,8 @@ const browserPush: PushService = {
     let stopped = false;
 
     // EventSource reconnects by itself after a dropped connection, but gives up for good
-    // on a refused one: a 404 before this device's token is registered (the stream is
-    // opened before the registration is sent) or a server that is down. Such a stream is
+    // on a refused one: a 404 from a server that no longer knows the token, or a server
+    // that is down. Such a stream is
     // opened again later, waiting longer each time, until one connects.
     const open = () => {
       retry = null;
@@ -127,9 +132,11 @@ const browserPush: PushService = {
         delay = Math.min(delay * 2, LAST_RETRY_MS);
       });
     };
-    open();
+    if (accepted) open();
+    else whenAccepted = open;
     return () => {
       stopped = true;
+      whenAccepted = null;
       if (retry !== null) clearTimeout(retry);
       source?.close();
     };
@@ -137,6 +144,12 @@ const browserPush: PushService = {
   setBackgroundMessageHandler(_handler: BackgroundPushHandler) {},
   getToken: async () => deviceToken(),
   onTokenRefresh: () => () => undefined,
+  tokenAccepted() {
+    accepted = true;
+    const open = whenAccepted;
+    whenAccepted = null;
+    open?.();
+  },
 };
 
 export function getPushService(): PushService {

@@ -2,20 +2,22 @@
 // to the signed-in user. A signed-out device still sends it, with "Bearer " alone.
 import { send } from './http';
 
+export type TokenRegistration = 'accepted' | 'refused' | 'unanswered';
+
 /**
- * POST /api/profile-token with the device token as the form field "token". The answer
- * is not read, whatever its status. Returns false only when no answer came at all.
+ * POST /api/profile-token with the device token as the form field "token". Only the status
+ * is read: 2xx means the server now knows the token (a signed-out device gets 401).
  */
-export async function sendDeviceToken(deviceToken: string): Promise<boolean> {
+export async function sendDeviceToken(deviceToken: string): Promise<TokenRegistration> {
   try {
-    await send({
+    const { status } = await send({
       method: 'POST',
       path: '/api/profile-token',
       auth: true,
       form: [['token', deviceToken]],
     });
-    return true;
+    return status >= 200 && status < 300 ? 'accepted' : 'refused';
   } catch {
-    return false;
+    return 'unanswered';
   }
 }

@@ -1,21 +1,45 @@
 // A page, or the part of one under its app bar, that is still waiting for its data: the
-// busy indicator alone, centred on white.
-import { StyleSheet, View } from 'react-native';
+// busy indicator alone, centred on white. Given a refresh, the page can be pulled down to
+// load again (phones only).
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BusyIndicator } from '../theme/BusyIndicator';
 import { brandBlue, white } from '../theme/palette';
+import { refreshControlOf, type Refresh } from './pull_to_refresh';
 
-export function BusyPage({ color = brandBlue }: { color?: string }) {
+export function BusyPage({ color = brandBlue, refresh }: { color?: string; refresh?: Refresh }) {
+  const refreshControl = refreshControlOf(refresh);
+  if (refreshControl === undefined) {
+    return (
+      <View style={styles.page}>
+        <BusyIndicator color={color} />
+      </View>
+    );
+  }
   return (
-    <View style={styles.page}>
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.scrolled}
+      refreshControl={refreshControl}
+    >
       <BusyIndicator color={color} />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  scroll: {
+    flex: 1,
+    backgroundColor: white,
+  },
   page: {
     flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: white,
+  },
+  scrolled: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: white,

@@ -1,9 +1,10 @@
 // The frame of the sign-in and password screens: the header on top and a scrolling
-// column of form elements under it.
+// column of form elements under it, one form.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { white } from '../../theme/palette';
+import { FormArea } from '../../widget/form_area';
 
 export function AuthScreen({ header, children }: { header: ReactNode; children: ReactNode }) {
   return (
@@ -14,7 +15,7 @@ export function AuthScreen({ header, children }: { header: ReactNode; children: 
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        {children}
+        <FormArea>{children}</FormArea>
       </ScrollView>
     </View>
   );

@@ -3,7 +3,7 @@
 // The role picks only the request path.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { i18n, useTranslation } from '../../i18n';
@@ -18,6 +18,7 @@ import { MessageAlertDialog } from '../../widget/message_dialog';
 import { SearchBarWidget } from '../../widget/search_bar';
 import { useIsShown } from '../use_shown';
 import { SEARCHED_LIST_PROPS } from '../../widget/searched_list';
+import { refreshControlOf } from '../../widget/pull_to_refresh';
 
 const IMPORTANT_FILL = '#C8E6C9';
 const PLAIN_FILL = '#EEEEEE';
@@ -57,21 +58,29 @@ const renderCard = ({ item }: { item: SingleNotification }) => (
 
 const Gap = () => <View style={styles.gap} />;
 
-export function NotificationsScreen({ role }: { role: NotificationRole }) {
+/**
+ * The list's load: sent when the screen opens and again when the user pulls the list
+ * down (one at a time). A list once shown stays until another arrives: a failed reload
+ * only shows the dialog.
+ */
+function useNotifications(role: NotificationRole) {
   const [load, setLoad] = useState<Load>({ state: 'running' });
-  const [searchText, setSearchText] = useState('');
-  // The text the list is filtered by: it follows every change, and "Search" applies the
-  // field's current text again.
-  const [query, setQuery] = useState('');
   const isShown = useIsShown();
-  const { t } = useTranslation();
+  const [refreshing, setRefreshing] = useState(false);
+  // One load at a time: a pull while a load runs sends nothing.
+  const running = useRef(false);
+  const shownList = useRef(false);
 
-  useEffect(() => {
-    const fetchData = async () => {
+  const run = useCallback(async () => {
+    running.current = true;
+    try {
       const answer = await fetchNotifications(role);
       if (!isShown()) return;
       if (answer.ok) {
+        shownList.current = true;
         setLoad({ state: 'done', notifications: answer.notifications });
+      } else if (shownList.current) {
+        MessageAlertDialog.show(false, i18n.t('notifications.loadFailed'));
       } else if (answer.refused) {
         MessageAlertDialog.show(false, i18n.t('notifications.loadFailed'));
         setLoad({
@@ -82,9 +91,34 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
         // A notification that could not be read: only its description, no dialog.
         setLoad({ state: 'failed', text: answer.error });
       }
-    };
-    void fetchData();
+    } finally {
+      running.current = false;
+    }
   }, [role, isShown]);
+
+  useEffect(() => {
+    void run();
+  }, [run]);
+
+  const refresh = useCallback(() => {
+    if (running.current) return;
+    setRefreshing(true);
+    void run().then(() => {
+      if (isShown()) setRefreshing(false);
+    });
+  }, [run, isShown]);
+
+  return { load, refreshing, refresh };
+}
+
+export function NotificationsScreen({ role }: { role: NotificationRole }) {
+  const { load, refreshing, refresh } = useNotifications(role);
+  const { t } = useTranslation();
+  const [searchText, setSearchText] = useState('');
+  // The text the list is filtered by: it follows every change, and "Search" applies the
+  // field's current text again.
+  const [query, setQuery] = useState('');
+  const refreshControl = refreshControlOf({ refreshing, refresh });
 
   const allNotifications = useMemo(() => (load.state === 'done' ? load.notifications : []), [load]);
   const filteredNotifications = useMemo(
@@ -148,6 +182,7 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
           </View>
         }
         ListEmptyComponent={placeholder}
+        refreshControl={refreshControl}
       />
     </View>
   );

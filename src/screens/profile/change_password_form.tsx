@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { actionGreen } from '../../theme/palette';
 import { PrimaryButton } from '../../widget/buttons';
+import { FormArea } from '../../widget/form_area';
 import { FormField } from '../../widget/form_field';
 import { required, sameAs, useForm } from '../form_rules';
 import { renderSheetInput, SheetTitleRow } from './sheet';
@@ -39,21 +40,23 @@ export function ChangePasswordFormModal({
   return (
     <View style={styles.column}>
       <SheetTitleRow title={t('profile.changeDetail', { detail: label })} onClose={onClose} />
-      <FormField
-        renderInput={renderSheetInput}
-        label={t('profile.password')}
-        keyboardType="email-address"
-        secure
-        showToggle={false}
-        {...form.field('password')}
-      />
-      <FormField
-        renderInput={renderSheetInput}
-        label={t('profile.confirmPassword')}
-        secure
-        showToggle={false}
-        {...form.field('confirmation')}
-      />
+      <FormArea>
+        <FormField
+          renderInput={renderSheetInput}
+          label={t('profile.password')}
+          keyboardType="email-address"
+          secure
+          showToggle={false}
+          {...form.field('password')}
+        />
+        <FormField
+          renderInput={renderSheetInput}
+          label={t('profile.confirmPassword')}
+          secure
+          showToggle={false}
+          {...form.field('confirmation')}
+        />
+      </FormArea>
       <PrimaryButton
         label={t('common.update')}
         color={actionGreen}

@@ -11,11 +11,13 @@ import { getTitleStyle } from '../../../theme/app_typography';
 import { white } from '../../../theme/palette';
 import { CurrentShippingCard } from './current_shipping_card';
 import { RecentShipmentsSection } from './recent_shipments_section';
-import { useLoad } from '../../use_load';
+import { useReloadable } from '../../use_load';
 
 export function Dashboard() {
-  // Null while loading; a failed load keeps the busy indicator until the tab changes.
-  const loaded = useLoad(fetchClientDashboard);
+  // Null while loading; a failed load keeps the busy indicator until the tab changes or
+  // the page is pulled down.
+  const reload = useReloadable(fetchClientDashboard);
+  const loaded = reload.value;
 
   const currentOrder = loaded?.currentOrder ?? null;
   const { t } = useTranslation();
@@ -30,11 +32,11 @@ export function Dashboard() {
   );
 
   if (loaded === null) {
-    return <BusyPage />;
+    return <BusyPage refresh={reload} />;
   }
   return (
     <View style={styles.page}>
-      <RecentShipmentsSection orders={loaded.recentOrders} leading={leading} />
+      <RecentShipmentsSection orders={loaded.recentOrders} leading={leading} refresh={reload} />
     </View>
   );
 }

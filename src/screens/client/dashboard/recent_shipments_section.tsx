@@ -14,11 +14,14 @@ import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { recordKey } from '../../../widget/record_key';
 import { SEARCHED_LIST_PROPS } from '../../../widget/searched_list';
+import { refreshControlOf, type Refresh } from '../../../widget/pull_to_refresh';
 
 export type RecentShipmentsSectionProps = {
   orders: readonly OrderRecord[];
   /** Drawn above the heading, scrolling with the rows. */
   leading?: ReactNode;
+  /** Pulling the list down loads the page again; the search text stays. */
+  refresh?: Refresh;
 };
 
 const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
@@ -30,7 +33,7 @@ const keyOf = (order: OrderRecord) => recordKey(order);
 // Room for the floating "Create Order" button over the last row.
 const footer = <View style={{ height: 88 }} />;
 
-export function RecentShipmentsSection({ orders, leading }: RecentShipmentsSectionProps) {
+export function RecentShipmentsSection({ orders, leading, refresh }: RecentShipmentsSectionProps) {
   const [searchText, setSearchText] = useState('');
   const shown = useMemo(() => searchOrders(orders, searchText), [orders, searchText]);
   const search = useCallback((text: string) => setSearchText(text), []);
@@ -62,6 +65,7 @@ export function RecentShipmentsSection({ orders, leading }: RecentShipmentsSecti
       ListHeaderComponent={header}
       keyboardShouldPersistTaps="handled"
       ListFooterComponent={footer}
+      refreshControl={refreshControlOf(refresh)}
     />
   );
 }

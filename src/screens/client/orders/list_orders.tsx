@@ -16,8 +16,9 @@ import { actionGreen, grey, white } from '../../../theme/palette';
 import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { recordKey } from '../../../widget/record_key';
-import { useLoad } from '../../use_load';
+import { useReloadable } from '../../use_load';
 import { SEARCHED_LIST_PROPS } from '../../../widget/searched_list';
+import { refreshControlOf } from '../../../widget/pull_to_refresh';
 
 const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
   <ShipmentRowOf order={item} role="client" />
@@ -82,8 +83,10 @@ function FilterChips({
 }
 
 export function ClientListOrders() {
-  // Null until the list has arrived; a failed load keeps the busy indicator.
-  const orders = useLoad(fetchClientOrders);
+  // Null until the list has arrived; a failed load keeps the busy indicator. Pulling down
+  // loads again; the text and the chip stay applied.
+  const reload = useReloadable(fetchClientOrders);
+  const orders = reload.value;
   const [searchText, setSearchText] = useState('');
   const [selectedFilter, setSelectedFilter] = useState<string>('All');
 
@@ -110,7 +113,7 @@ export function ClientListOrders() {
   );
 
   if (orders === null) {
-    return <BusyPage />;
+    return <BusyPage refresh={reload} />;
   }
   return (
     <View style={styles.page}>
@@ -122,6 +125,7 @@ export function ClientListOrders() {
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         keyboardShouldPersistTaps="handled"
+        refreshControl={refreshControlOf(reload)}
       />
     </View>
   );

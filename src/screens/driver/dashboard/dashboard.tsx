@@ -18,8 +18,9 @@ import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { ProfileSheet } from '../../profile/sheet';
 import { AddMoneyModal } from './add_money_modal';
-import { useLoad } from '../../use_load';
+import { useReloadable } from '../../use_load';
 import { SEARCHED_LIST_PROPS } from '../../../widget/searched_list';
+import { refreshControlOf, type Refresh } from '../../../widget/pull_to_refresh';
 
 /** The balance with the "Add money" button, which opens the top-up sheet. */
 export const WalletBalanceCard = memo(function WalletBalanceCard({ balance }: { balance: string }) {
@@ -71,9 +72,12 @@ const shipmentKey = (order: OrderRecord) => recordKey(order);
 export function RecentShipmentsSection({
   orders,
   header,
+  refresh,
 }: {
   orders: readonly OrderRecord[];
   header?: ReactElement;
+  /** Pulling the list down loads the page again; the search text stays. */
+  refresh?: Refresh;
 }) {
   const [query, setQuery] = useState('');
   // Every search starts again from the full list.
@@ -113,13 +117,16 @@ export function RecentShipmentsSection({
       ListHeaderComponent={listHeader}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.listContent}
+      refreshControl={refreshControlOf(refresh)}
     />
   );
 }
 
 export function Dashboard() {
-  // Null while loading; a failed load keeps the busy indicator until the tab is opened again.
-  const loaded = useLoad(fetchDriverDashboard);
+  // Null while loading; a failed load keeps the busy indicator until the tab is opened
+  // again or the page is pulled down.
+  const reload = useReloadable(fetchDriverDashboard);
+  const loaded = reload.value;
   const balance = loaded?.balance ?? '0';
 
   const card = useMemo(() => <WalletBalanceCard balance={balance} />, [balance]);
@@ -128,9 +135,9 @@ export function Dashboard() {
     <View style={styles.screen}>
       <DashboardAppBar role="driver" />
       {loaded === null ? (
-        <BusyPage />
+        <BusyPage refresh={reload} />
       ) : (
-        <RecentShipmentsSection orders={loaded.recentOrders} header={card} />
+        <RecentShipmentsSection orders={loaded.recentOrders} header={card} refresh={reload} />
       )}
     </View>
   );

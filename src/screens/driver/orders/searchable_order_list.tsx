@@ -13,8 +13,9 @@ import { BusyPage } from '../../../widget/busy_page';
 import { white } from '../../../theme/palette';
 import { recordKey } from '../../../widget/record_key';
 import { SearchBar } from '../../../widget/search_bar';
-import { useLoad } from '../../use_load';
+import { useReloadable } from '../../use_load';
 import { SEARCHED_LIST_PROPS } from '../../../widget/searched_list';
+import { refreshControlOf } from '../../../widget/pull_to_refresh';
 
 const keyOf = (order: OrderRecord) => recordKey(order);
 
@@ -30,8 +31,10 @@ export function SearchableOrderList({
   /** A module-level function, so rows are not re-created as the text changes. */
   renderRow: ListRenderItem<OrderRecord>;
 }) {
-  // Null until the list has arrived (the busy indicator shows meanwhile).
-  const orders = useLoad(load);
+  // Null until the list has arrived (the busy indicator shows meanwhile). Pulling down
+  // loads again; the search text stays applied.
+  const reload = useReloadable(load);
+  const orders = reload.value;
   const [searchText, setSearchText] = useState('');
 
   const filteredOrders = useMemo(
@@ -58,7 +61,7 @@ export function SearchableOrderList({
     <View style={styles.screen}>
       {appBar}
       {orders === null ? (
-        <BusyPage />
+        <BusyPage refresh={reload} />
       ) : (
         <FlashList
           {...SEARCHED_LIST_PROPS}
@@ -68,6 +71,7 @@ export function SearchableOrderList({
           ListHeaderComponent={header}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}
+          refreshControl={refreshControlOf(reload)}
         />
       )}
     </View>

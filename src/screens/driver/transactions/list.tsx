@@ -12,7 +12,8 @@ import { getTitleStyle } from '../../../theme/app_typography';
 import { BusyPage } from '../../../widget/busy_page';
 import { black, brandBlue, grey, white, withOpacity } from '../../../theme/palette';
 import { DashboardAppBar } from '../../../widget/app_bar';
-import { useLoad } from '../../use_load';
+import { useReloadable } from '../../use_load';
+import { refreshControlOf } from '../../../widget/pull_to_refresh';
 
 const TransactionItem = memo(function TransactionItem({
   record,
@@ -50,15 +51,17 @@ const renderTransaction: ListRenderItem<TransactionRecord> = ({ item, index }) =
 );
 
 export function ListTransactions() {
-  // Null while loading; a failed load keeps the busy indicator until the tab is opened again.
-  const transactions = useLoad(fetchTransactions);
+  // Null while loading; a failed load keeps the busy indicator until the tab is opened
+  // again or the page is pulled down.
+  const reload = useReloadable(fetchTransactions);
+  const transactions = reload.value;
   const { t } = useTranslation();
 
   return (
     <View style={styles.screen}>
       <DashboardAppBar role="driver" />
       {transactions === null ? (
-        <BusyPage />
+        <BusyPage refresh={reload} />
       ) : (
         <>
           <Text accessibilityRole="header" style={[getTitleStyle(18), styles.heading]}>
@@ -69,6 +72,7 @@ export function ListTransactions() {
               data={transactions}
               renderItem={renderTransaction}
               contentContainerStyle={styles.listContent}
+              refreshControl={refreshControlOf(reload)}
             />
           </View>
         </>

@@ -1,0 +1,26 @@
+// Pull to refresh for the lists and dashboards: the platform's own refresh indicator,
+// handed to a list's (or scroll view's) `refreshControl`. The web build has no pull
+// gesture, so it gets none and its page stays as it is.
+import type { ReactElement } from 'react';
+import { Platform, RefreshControl, type RefreshControlProps } from 'react-native';
+
+import { brandBlue } from '../theme/palette';
+
+export interface Refresh {
+  refreshing: boolean;
+  refresh: () => void;
+}
+
+export function refreshControlOf(
+  refresh: Refresh | undefined,
+): ReactElement<RefreshControlProps> | undefined {
+  if (refresh === undefined || Platform.OS === 'web') return undefined;
+  return (
+    <RefreshControl
+      refreshing={refresh.refreshing}
+      onRefresh={refresh.refresh}
+      colors={[brandBlue]}
+      tintColor={brandBlue}
+    />
+  );
+}
