@@ -104,7 +104,7 @@ export const fr: Catalog = {
     notifications: 'Nom, titre ou message',
   },
   client: {
-    createOrder: 'Commander',
+    createOrder: 'Nouvelle commande',
     currentShipping: 'Livraison en cours',
     estimated: 'Prévue le {{date}}',
     shippingProgress: 'Avancement de la livraison',
