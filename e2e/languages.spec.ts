@@ -110,9 +110,12 @@ for (const [locale, texts] of LOCALES) {
       await expectNothingClipped(page, texts);
     });
 
-    test("the client's order list", async ({ page }) => {
+    test("the client's dashboard, order list and order form", async ({ page }) => {
       await signIn(page, texts, DEMO_CLIENT);
       await expectTabSelected(page, texts.tabs.home);
+      // The dashboard first: the current shipment's card and its status word.
+      await expect(shownText(page, texts.client.currentShipping)).toBeVisible();
+      await expectNothingClipped(page, texts);
       await tab(page, texts.tabs.orders).click();
       await expectTabSelected(page, texts.tabs.orders);
       const statuses = texts.status;
