@@ -1,4 +1,9 @@
-module.exports = {
+// Every test runs on Kigali's clock (UTC+2, no daylight saving), the users' own: a date
+// that is drawn on the UTC clock by mistake shows up as a shifted day or hour. Set here,
+// at load, so that the workers jest starts inherit it and no developer's zone leaks in.
+process.env.TZ = 'Africa/Kigali';
+
+const base = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   setupFiles: ['react-native-gesture-handler/jestSetup', './jest/setup.ts'],
@@ -14,4 +19,18 @@ module.exports = {
   moduleNameMapper: {
     '^@gorhom/bottom-sheet$': '<rootDir>/node_modules/@gorhom/bottom-sheet/src/index.ts',
   },
+};
+
+module.exports = {
+  projects: [
+    { ...base, displayName: 'Africa/Kigali' },
+    // The date rules once more west of UTC, where a shift moves a date the other way.
+    {
+      ...base,
+      displayName: 'America/Bogota',
+      testMatch: ['<rootDir>/src/models/{order,transaction}.test.ts'],
+      testEnvironment: '<rootDir>/jest/zone_environment.js',
+      testEnvironmentOptions: { timeZone: 'America/Bogota' },
+    },
+  ],
 };

@@ -359,7 +359,7 @@ export async function measureSize(
       driverPage,
       driverCdp,
       pendingRows,
-      () => tab(driverPage, 'Orders').click(),
+      () => tab(driverPage, 'Available Orders').click(),
       false,
     );
     await tab(driverPage, 'Home').click();

@@ -17,6 +17,7 @@ import {
   expectTabSelected,
   openTab,
   orderRow,
+  pendingRow,
   shownButton,
   shownField,
   shownText,
@@ -349,15 +350,15 @@ const FLOWS: Flow[] = [
         reach: async ({ page }) => {
           await shownButton(page, 'Back').click();
           await back(page, 'Wallet Balance');
-          await openTab(page, 'Orders');
+          await openTab(page, 'Available Orders');
           await expect(shownText(page, 'Available Orders')).toBeVisible();
-          await expect(orderRow(page, 'Shoes box')).toBeVisible({ timeout: 20_000 });
+          await expect(pendingRow(page, 'Shoes box')).toBeVisible({ timeout: 20_000 });
         },
       },
       {
         screen: 'pending details ("Delivery Details")',
         reach: async ({ page }) => {
-          await orderRow(page, 'Shoes box').click();
+          await pendingRow(page, 'Shoes box').click();
           await expect(shownText(page, 'Delivery Details')).toBeVisible();
         },
       },

@@ -42,7 +42,7 @@ test('a driver journey logs no avoidable error or warning', async ({ page, brows
   await signInThroughApp(page, DEMO_DRIVER);
   await expectTabSelected(page, 'Home');
   await expect(page.getByText('Wallet Balance', { exact: true })).toBeVisible();
-  await openTab(page, 'Orders');
+  await openTab(page, 'Available Orders');
   await expect(shownText(page, 'Available Orders')).toBeVisible();
   await openTab(page, 'Transactions');
   await expect(shownText(page, 'Your transactions')).toBeVisible();

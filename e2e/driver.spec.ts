@@ -13,6 +13,7 @@ import {
   expectTabSelected,
   openTab,
   orderRow,
+  pendingRow,
   shownButton,
   shownField,
   shownText,
@@ -73,11 +74,11 @@ test('the demo driver finds a balance, shipments, orders to book, every kind of 
     await expect(orderRow(page, name)).toBeVisible();
   }
 
-  await openTab(page, 'Orders');
+  await openTab(page, 'Available Orders');
   await expect(shownText(page, 'Available Orders')).toBeVisible();
   await shownField(page, 'Enter Product name, etc').fill('documents');
-  await expect(orderRow(page, 'Documents envelope')).toBeVisible();
-  await expect(orderRow(page, 'Shoes box')).toHaveCount(0);
+  await expect(pendingRow(page, 'Documents envelope')).toBeVisible();
+  await expect(pendingRow(page, 'Shoes box')).toHaveCount(0);
   await expect(shownText(page, 'Name Hidden')).toHaveCount(1);
 
   await openTab(page, 'Transactions');
@@ -89,6 +90,60 @@ test('the demo driver finds a balance, shipments, orders to book, every kind of 
   await shownButton(page, 'Notifications').click();
   await expect(page.getByText('Top-up failed', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Order delivered', { exact: true }).first()).toBeVisible();
+});
+
+test('dragged down to 30 %, the top-up sheet scrolls within what is left of it to "Continue"', async ({
+  page,
+}) => {
+  await signInThroughApp(page, DEMO_DRIVER);
+  await shownButton(page, 'Add money').click();
+  const title = shownText(page, 'Add money to Wallet');
+  await expect(title).toBeVisible();
+  const height = page.viewportSize()!.height;
+
+  // The handle sits just above the title: drag it down by a fifth of the screen, from the
+  // sheet's opening half to its lowest snap point, slowly and held at the end, so that the
+  // sheet is let go at rest rather than flung (a fling closes it).
+  const start = (await title.boundingBox())!;
+  await page.mouse.move(206, start.y - 25);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(206, start.y - 25 + (height * 0.2 * step) / 20);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+  // At rest at 30 %: the sheet's top (its handle) at 70 % of the screen.
+  const sheetTop = async () => ((await title.boundingBox())!.y - 25) / height;
+  await expect.poll(sheetTop).toBeCloseTo(0.7, 1);
+  await page.waitForTimeout(500);
+  expect(await sheetTop()).toBeCloseTo(0.7, 1);
+
+  const proceed = shownButton(page, 'Continue');
+  await expect(proceed, 'below the screen edge at 30 %').not.toBeInViewport();
+  // A scroll inside the sheet brings the button up, the sheet staying where it is.
+  await page.mouse.move(206, height - 60);
+  await page.mouse.wheel(0, 600);
+  await expect(proceed).toBeInViewport({ ratio: 1 });
+  // The content moved, not the sheet: just above 70 % still lies the dimmed backdrop.
+  const backdropAt = (y: number) =>
+    page.evaluate(
+      ([x, atY]) =>
+        document.elementFromPoint(x, atY)?.closest('[aria-label="Close sheet"]') != null,
+      [206, y],
+    );
+  expect(await backdropAt(height * 0.68), 'the backdrop above the sheet').toBe(true);
+  expect(await backdropAt(height * 0.72), 'the backdrop over the sheet').toBe(false);
+
+  let posts = 0;
+  page.on('request', (request) => {
+    if (pathOf(request) === '/api/driver/transactions' && request.method() === 'POST') posts++;
+  });
+  // Tapped where it is drawn, as a finger would: no scrolling by the test tool.
+  const button = (await proceed.boundingBox())!;
+  await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+  await expect(shownText(page, 'Money is required')).toBeVisible();
+  expect(posts, 'top-up requests for empty fields').toBe(0);
 });
 
 test('a driver is refused for too low a balance, tops up, books a new order and puts it on its way', async ({
@@ -108,9 +163,9 @@ test('a driver is refused for too low a balance, tops up, books a new order and 
   });
 
   await test.step('booking with too low a balance: "Insufficient your account balance"', async () => {
-    await openTab(page, 'Orders');
+    await openTab(page, 'Available Orders');
     await shownField(page, 'Enter Product name, etc').fill('Shoes box');
-    await orderRow(page, 'Shoes box').click();
+    await pendingRow(page, 'Shoes box').click();
     await expect(shownText(page, 'Delivery Details')).toBeVisible();
     await shownButton(page, 'Book').click();
     await closeMessageDialog(page, 'Insufficient your account balance');
@@ -212,9 +267,9 @@ test('a driver is refused for too low a balance, tops up, books a new order and 
   });
 
   await test.step('booking it: "Order Booked" lies under the pushed order summary', async () => {
-    await openTab(page, 'Orders');
+    await openTab(page, 'Available Orders');
     await shownField(page, 'Enter Product name, etc').fill(order.name);
-    await orderRow(page, order.name).click();
+    await pendingRow(page, order.name).click();
     await expect(shownText(page, 'Delivery Details')).toBeVisible();
     await shownButton(page, 'Book').click();
 

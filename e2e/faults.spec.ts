@@ -39,6 +39,7 @@ import {
   DEMO_DRIVER,
   openTab,
   orderRow,
+  pendingRow,
   shownButton,
   shownField,
   shownText,
@@ -103,7 +104,8 @@ async function answer(route: Route, id: EndpointId, fault: Fault): Promise<void>
     case 'fields missing':
       return json(okStatus, bodies.fieldsMissing);
     case 'timeout':
-      // The app gives up first; by then the request is gone and this only tidies up.
+      // A load gives up first, and this only tidies up; a write waits for its answer however
+      // long it takes, so for it the dropped connection is what ends the request.
       await sleep(TIMEOUT_MS + 1_500);
       return route.abort('timedout').catch(() => undefined);
     case 'reset':
@@ -399,7 +401,7 @@ async function signInAgain(page: Page, account: Account): Promise<void> {
   await expectHome(page);
 }
 
-type Tab = 'Home' | 'Orders' | 'Transactions';
+type Tab = 'Home' | 'Orders' | 'Available Orders' | 'Transactions';
 
 /** Shows another tab and comes back, so that the tab's page is created and loads again. */
 async function reloadTab(page: Page, name: Tab, via: Tab): Promise<void> {
@@ -948,12 +950,12 @@ test.describe('driver', () => {
 
   test('dashboard', async () => {
     test.setTimeout(ROW_TIMEOUT_MS);
-    await playRow(s, tabLoadRow('driver dashboard', 'Home', 'Orders', home));
+    await playRow(s, tabLoadRow('driver dashboard', 'Home', 'Available Orders', home));
   });
 
   test('pending orders', async () => {
     test.setTimeout(ROW_TIMEOUT_MS);
-    await playRow(s, tabLoadRow('pending orders', 'Orders', 'Home', home));
+    await playRow(s, tabLoadRow('pending orders', 'Available Orders', 'Home', home));
   });
 
   test('transactions', async () => {
@@ -969,7 +971,7 @@ test.describe('driver', () => {
 
   /** The dashboard loaded afresh from the demo server. */
   const freshDashboard = async (page: Page) => {
-    await reloadTab(page, 'Home', 'Orders');
+    await reloadTab(page, 'Home', 'Available Orders');
     await expect(shownButton(page, 'View more')).toBeVisible();
   };
 
@@ -1019,9 +1021,9 @@ test.describe('driver', () => {
   });
 
   const openPendingOrder = async (page: Page) => {
-    await reloadTab(page, 'Orders', 'Home');
+    await reloadTab(page, 'Available Orders', 'Home');
     await shownField(page, 'Enter Product name, etc').fill(f.pending.name);
-    await orderRow(page, f.pending.name).click();
+    await pendingRow(page, f.pending.name).click();
     await expect(shownButton(page, 'Book')).toBeVisible();
   };
 

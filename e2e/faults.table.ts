@@ -25,7 +25,7 @@ export const FAULT_LEGEND: Record<Fault, string> = {
   'number for text': 'success status, a number where a text belongs',
   'null lists': 'success status, null where a list (or object) belongs',
   'fields missing': 'success status, fields the app reads left out',
-  timeout: 'no answer until after the request timeout',
+  timeout: 'no answer until after the request timeout, then the connection drops',
   reset: 'connection reset',
 };
 

@@ -22,6 +22,8 @@ export default defineConfig({
     headless: true,
     // A phone-sized window: the app is laid out for phones.
     viewport: { width: 412, height: 892 },
+    // The users' own clock: a date drawn on the UTC clock by mistake shows shifted.
+    timezoneId: 'Africa/Kigali',
     actionTimeout: 10_000,
     navigationTimeout: 20_000,
     screenshot: 'only-on-failure',

@@ -140,3 +140,70 @@ test('a signed-in client gets a booking as a browser notification and alerts as 
     expect(await shownNotifications(page), 'alerts are not browser notifications').toHaveLength(1);
   });
 });
+
+test('where the page may not construct a Notification, a push shows through its service worker', async ({
+  page,
+  context,
+  api,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // As Chrome on Android: the constructor is refused, only a service worker may show one.
+  await context.grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    class RefusingNotification {
+      static get permission() {
+        return Real.permission;
+      }
+      static requestPermission() {
+        return Real.requestPermission();
+      }
+      constructor() {
+        throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
+      }
+    }
+    Object.defineProperty(window, 'Notification', {
+      configurable: true,
+      writable: true,
+      value: RefusingNotification,
+    });
+  });
+  const account = { phone: uniquePhone('078'), password: 'push-pass2' };
+  await api.register({ first_name: 'Aline', last_name: 'Mukamana', role: 'client', ...account });
+
+  await signInThroughApp(page, account);
+  await expect(shownButton(page, 'Create Order')).toBeVisible({ timeout: 20_000 });
+  const worker = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return new URL(registration.active!.scriptURL).pathname;
+  });
+  expect(worker, 'the service worker the web build serves').toBe('/notification_worker.js');
+
+  const data = {
+    type: 'Notification',
+    channel_id: 'orders',
+    channel_name: 'Orders',
+    notification_id: '77',
+  };
+  await expect
+    .poll(
+      () =>
+        demoPush(request, {
+          phone: account.phone,
+          notification: { title: 'Order booked', body: 'Your order is booked.' },
+          data,
+        }),
+      { message: 'devices of the client that /demo/push reached', timeout: 20_000 },
+    )
+    .toBe(1);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        const shown = await registration.getNotifications();
+        return shown.map(({ title, body, tag }) => ({ title, body, tag }));
+      }),
+    )
+    .toEqual([{ title: 'Order booked', body: 'Your order is booked.', tag: '77' }]);
+});

@@ -181,10 +181,19 @@ export function shownText(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
+/** A button name that starts with this text and a comma. */
+function nameStartingWith(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},`);
+}
+
 /** A list row or card of an order: one button whose name starts with the order's name. */
 export function orderRow(page: Page, name: string) {
-  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return shownButton(page, new RegExp(`^${escaped},`));
+  return shownButton(page, nameStartingWith(name));
+}
+
+/** A row of the driver's pending orders: its name starts with the visible "Package: " line. */
+export function pendingRow(page: Page, name: string) {
+  return shownButton(page, nameStartingWith(`Package: ${name}`));
 }
 
 /** A tab of the bottom bar of the home in front. */

@@ -1,6 +1,6 @@
 // The page template (public/index.html) draws the splash screen before the bundle arrives,
-// with the app's own pictures under the names the export gives them: the bundler names an
-// asset after the MD5 of its content, so a changed picture must change the template too.
+// with the app's own pictures and font under the names the export gives them: the bundler
+// names an asset after the MD5 of its content, so a changed file must change the template too.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -11,11 +11,11 @@ const ROOT = path.resolve(__dirname, '..');
 const template = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
 
 describe('page template', () => {
-  it('names the splash pictures as the export does', () => {
-    const sources = [...template.matchAll(/src="\/assets\/([^"]+)"/g)].map((match) => match[1]);
+  it('names the splash pictures and font as the export does', () => {
+    const sources = [...template.matchAll(/["']\/assets\/([^"']+)["']/g)].map((match) => match[1]);
     assert.deepEqual(
       sources.map((source) => path.basename(source).split('.')[0]),
-      ['delivery', 'logo'],
+      ['NunitoSans_700Bold', 'NunitoSans_700Bold', 'delivery', 'logo'],
     );
     for (const source of sources) {
       const [, dir, name, hash, ext] = /^(.*)\/([^/.]+)\.([0-9a-f]{32})\.(\w+)$/.exec(source) ?? [];

@@ -128,21 +128,42 @@ describe('people and pictures', () => {
   });
 });
 
+// These tables run on two clocks (see jest.config.js): Kigali, east of UTC, and Bogota,
+// west of it, so a text moved to the device's zone by mistake shifts one way or the other.
+describe('the test clock', () => {
+  it('is the zone its project names, away from UTC', () => {
+    const offsets: Record<string, number> = { 'Africa/Kigali': -120, 'America/Bogota': 300 };
+    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(offsets[process.env.TZ ?? 'unset']);
+  });
+});
+
 describe('formatStamp', () => {
   it.each([
     ['UTC suffix, shown on the UTC clock', '2026-03-05T23:30:00Z', '05-03-26 - 23:30'],
-    ['another zone, moved to UTC', '2026-03-05T23:30:00+02:00', '05-03-26 - 21:30'],
+    ['UTC suffix just after midnight', '2026-03-05T00:30:00Z', '05-03-26 - 00:30'],
+    ['an eastern zone, moved to UTC', '2026-03-05T23:30:00+02:00', '05-03-26 - 21:30'],
+    ['a western zone, moved to UTC', '2026-03-05T23:30:00-05:00', '06-03-26 - 04:30'],
+    ['a zone without colon', '2026-03-05T23:30:00-0500', '06-03-26 - 04:30'],
+    ['a zone of hours only', '2026-03-05T23:30-05', '06-03-26 - 04:30'],
     ['no zone, shown as written', '2026-03-05T23:30:00', '05-03-26 - 23:30'],
+    ['no zone, a space before the time', '2024-12-31 23:05:00', '31-12-24 - 23:05'],
+    ['no zone, just after midnight', '2026-03-05T00:10', '05-03-26 - 00:10'],
     ['fractional seconds', '2026-03-05T08:04:09.123456Z', '05-03-26 - 08:04'],
-    ['a date only', '2026-03-05', '05-03-26 - 00:00'],
+    ['a date only (its day is no zone)', '2026-03-05', '05-03-26 - 00:00'],
+    ['the first of a month, date only', '2024-05-01', '01-05-24 - 00:00'],
     ['not a date', 'soon', 'soon'],
     ['empty', '', ''],
   ])('%s', (_label, text, shown) => {
     expect(formatStamp(text)).toBe(shown);
   });
 
-  it('formats the long pattern in English', () => {
-    expect(formatStamp('2026-03-05T23:30:00Z', LONG_DATE_PATTERN)).toBe('Thursday, 05 03 2026');
+  it.each([
+    ['a date only', '2024-05-01', 'Wednesday, 01 05 2024'],
+    ['a stamp without zone late at night', '2024-05-01T23:59:00', 'Wednesday, 01 05 2024'],
+    ['a UTC stamp late at night', '2026-03-05T23:30:00Z', 'Thursday, 05 03 2026'],
+    ['a Kigali stamp just after midnight', '2026-03-06T00:30:00+02:00', 'Thursday, 05 03 2026'],
+  ])('formats the long pattern in English: %s', (_label, text, shown) => {
+    expect(formatStamp(text, LONG_DATE_PATTERN)).toBe(shown);
   });
 });
 

@@ -153,8 +153,9 @@ export function deliveryDateOf(order: OrderRecord): string | null {
   return detailText(order, 'delivery_date');
 }
 
-// Z, +hh, +hhmm or +hh:mm at the end of an ISO 8601 text.
-const ZONE_SUFFIX = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
+// Z, +hh, +hhmm or +hh:mm after the time of an ISO 8601 text. Only a time carries a zone:
+// the "-05" that ends the date "2024-03-05" is its day.
+const ZONE_SUFFIX = /[T ]\d{2}(:?\d{2}(:?\d{2}([.,]\d+)?)?)?(Z|[+-]\d{2}(:?\d{2})?)$/i;
 
 /**
  * A timestamp text by pattern, without moving it to the device's zone: a text with a

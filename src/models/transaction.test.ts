@@ -38,6 +38,7 @@ describe('transactionCardOf', () => {
     ['no phone', {}, { phone: 'Order' }],
     ['a UTC stamp', { created_at: '2024-05-01T10:30:00.000000Z' }, { date: '01-05-24 - 10:30' }],
     ['a stamp without zone', { created_at: '2024-12-31 23:05:00' }, { date: '31-12-24 - 23:05' }],
+    ['a date only', { created_at: '2024-05-01' }, { date: '01-05-24 - 00:00' }],
     ['a text that is no date', { created_at: 'yesterday' }, { date: 'yesterday' }],
     ['no stamp', {}, { date: '' }],
     ['a stamp of another kind', { created_at: { at: 1 } }, { date: '' }],

@@ -19,6 +19,7 @@ class FakeEventSource {
   static opened: FakeEventSource[] = [];
   private listeners: ((event: { data: unknown }) => void)[] = [];
   private errorListeners: (() => void)[] = [];
+  private openListeners: (() => void)[] = [];
   readyState = 0;
   closed = false;
   constructor(
@@ -30,10 +31,21 @@ class FakeEventSource {
   addEventListener(type: string, listener: (event: { data: unknown }) => void) {
     if (type === 'message') this.listeners.push(listener);
     if (type === 'error') this.errorListeners.push(listener as () => void);
+    if (type === 'open') this.openListeners.push(listener as () => void);
   }
   /** The server refused the stream (e.g. 404): the browser gives up on it for good. */
   refuse() {
     this.readyState = FakeEventSource.CLOSED;
+    this.errorListeners.forEach((listener) => listener());
+  }
+  /** The server accepted the stream. */
+  accept() {
+    this.readyState = 1;
+    this.openListeners.forEach((listener) => listener());
+  }
+  /** An open stream broke: the browser would try again by itself, every few seconds. */
+  drop() {
+    this.readyState = 0;
     this.errorListeners.forEach((listener) => listener());
   }
   close() {
@@ -137,28 +149,71 @@ describe('browser push set-up', () => {
     expect(FakeEventSource.opened[0].init).toBeUndefined();
   });
 
-  it('opens a refused stream again later, waiting longer each time, until stopped', async () => {
-    jest.useFakeTimers();
-    try {
+  describe('a stream that breaks or is refused is opened again', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      // The stream opens once the device token's registration has been accepted.
       getPushService().tokenAccepted?.();
+    });
+    afterEach(() => jest.useRealTimers());
+
+    /** The waits, in ms, between the openings of the stream while `fail` breaks each. */
+    function waitsBetweenOpenings(fail: (source: FakeEventSource) => void, openings: number) {
+      const stop = getPushService().onMessage(() => undefined);
+      const waits: number[] = [];
+      let waited = 0;
+      fail(FakeEventSource.opened[0]);
+      // Ten minutes at most: a stream never opened again ends the list early.
+      for (let time = 0; time < 600000 && FakeEventSource.opened.length < openings; time += 100) {
+        const before = FakeEventSource.opened.length;
+        jest.advanceTimersByTime(100);
+        waited += 100;
+        if (FakeEventSource.opened.length > before) {
+          waits.push(waited);
+          waited = 0;
+          fail(FakeEventSource.opened[FakeEventSource.opened.length - 1]);
+        }
+      }
+      stop();
+      return waits;
+    }
+
+    const BACKING_OFF = [1000, 2000, 4000, 8000, 16000, 30000, 30000];
+
+    it.each<[string, (source: FakeEventSource) => void]>([
+      ['refused (404, server down)', (source) => source.refuse()],
+      ['accepted, then dropped at once', (source) => (source.accept(), source.drop())],
+      ['dropped before it opened', (source) => source.drop()],
+    ])('%s: after 1 s, doubling up to 30 s', (_label, fail) => {
+      expect(waitsBetweenOpenings(fail, BACKING_OFF.length + 1)).toEqual(BACKING_OFF);
+      // Each broken stream was closed, so the browser's own quick retries never run.
+      expect(FakeEventSource.opened.every((source) => source.closed)).toBe(true);
+    });
+
+    it('waits from 1 s again once a stream has stayed open a while', () => {
+      getPushService().onMessage(() => undefined);
+      const opened = FakeEventSource.opened;
+      opened[0].refuse();
+      jest.advanceTimersByTime(1000);
+      opened[1].refuse();
+      jest.advanceTimersByTime(2000);
+      opened[2].accept();
+      jest.advanceTimersByTime(60000);
+      opened[2].drop();
+      jest.advanceTimersByTime(999);
+      expect(opened).toHaveLength(3);
+      jest.advanceTimersByTime(1);
+      expect(opened).toHaveLength(4);
+    });
+
+    it('opens nothing more once stopped', () => {
       const stop = getPushService().onMessage(() => undefined);
       FakeEventSource.opened[0].refuse();
-      expect(FakeEventSource.opened).toHaveLength(1);
-      jest.advanceTimersByTime(1000);
-      expect(FakeEventSource.opened).toHaveLength(2);
-      FakeEventSource.opened[1].refuse();
-      jest.advanceTimersByTime(1999);
-      expect(FakeEventSource.opened).toHaveLength(2);
-      jest.advanceTimersByTime(1);
-      expect(FakeEventSource.opened).toHaveLength(3);
-      FakeEventSource.opened[2].refuse();
       stop();
-      jest.advanceTimersByTime(60000);
-      expect(FakeEventSource.opened).toHaveLength(3);
-      expect(FakeEventSource.opened.every((source) => source.closed)).toBe(true);
-    } finally {
-      jest.useRealTimers();
-    }
+      jest.advanceTimersByTime(120000);
+      expect(FakeEventSource.opened).toHaveLength(1);
+      expect(FakeEventSource.opened[0].closed).toBe(true);
+    });
   });
 
   it('dispatches each received event: a banner, a browser notification, or nothing', async () => {

@@ -96,6 +96,8 @@ export function parsePushEvent(text: string): PushMessage | null {
 
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 30000;
+/** A stream open this long is a working one: the next break waits from the first delay again. */
+const HEALTHY_AFTER_MS = LAST_RETRY_MS;
 
 // The server answers a device token nobody registered with 404, so the stream opens only
 // once a signed-in user's registration of the token has been accepted.
@@ -107,27 +109,43 @@ const browserPush: PushService = {
     if (typeof EventSource === 'undefined') return () => undefined;
     let source: EventSource | null = null;
     let retry: ReturnType<typeof setTimeout> | null = null;
+    let healthy: ReturnType<typeof setTimeout> | null = null;
     let delay = FIRST_RETRY_MS;
     let stopped = false;
 
-    // EventSource reconnects by itself after a dropped connection, but gives up for good
-    // on a refused one: a 404 from a server that no longer knows the token, or a server
-    // that is down. Such a stream is
-    // opened again later, waiting longer each time, until one connects.
-    const open = () => {
+    const clearTimers = () => {
+      if (retry !== null) clearTimeout(retry);
+      if (healthy !== null) clearTimeout(healthy);
       retry = null;
+      healthy = null;
+    };
+
+    // Every reconnection is this code's own, waiting 1 s and then twice as long each time,
+    // up to 30 s. The browser's own retries would ask every few seconds for ever (after a
+    // dropped connection), or never again (after a refusal: a 404 before this device's token
+    // is registered, the stream being opened before the registration is sent, or a server
+    // that is down). A stream that opens and breaks at once counts as broken, so a server
+    // that accepts and drops straight away is not asked every second either.
+    const open = () => {
+      clearTimers();
       const current = new EventSource(streamUrl(deviceToken()));
       source = current;
       current.addEventListener('open', () => {
-        delay = FIRST_RETRY_MS;
+        if (healthy !== null) clearTimeout(healthy);
+        healthy = setTimeout(() => {
+          healthy = null;
+          delay = FIRST_RETRY_MS;
+        }, HEALTHY_AFTER_MS);
       });
       current.addEventListener('message', (event: MessageEvent) => {
+        delay = FIRST_RETRY_MS;
         const message = typeof event.data === 'string' ? parsePushEvent(event.data) : null;
         if (message) listener(message);
       });
       current.addEventListener('error', () => {
-        if (stopped || current.readyState !== EventSource.CLOSED) return;
+        if (stopped || source !== current) return;
         current.close();
+        clearTimers();
         retry = setTimeout(open, delay);
         delay = Math.min(delay * 2, LAST_RETRY_MS);
       });
@@ -137,7 +155,7 @@ const browserPush: PushService = {
     return () => {
       stopped = true;
       whenAccepted = null;
-      if (retry !== null) clearTimeout(retry);
+      clearTimers();
       source?.close();
     };
   },

@@ -37,7 +37,12 @@ const hidden = { includeHiddenElements: true };
 const rowNames = () =>
   screen
     .queryAllByRole('button')
-    .map((b) => String(b.props.accessibilityLabel ?? '').split(',')[0])
+    // A pending row's name opens with its visible "Package: " line.
+    .map((b) =>
+      String(b.props.accessibilityLabel ?? '')
+        .split(',')[0]
+        .replace(/^Package: /, ''),
+    )
     .filter((name) => NAMES.test(name))
     .sort();
 
@@ -133,7 +138,7 @@ const cases: Record<string, Case> = {
   },
   'available orders': {
     route: 'GET /api/driver/pending-orders',
-    open: (routes) => openDriverHome(routes, 'Orders'),
+    open: (routes) => openDriverHome(routes, 'Available Orders'),
     answer: (items) => ordersReply(orders(items)),
     shown: rowNames,
     narrow: () => typeInto(CONTROLLED_SEARCH_HINT, 'red'),

@@ -51,8 +51,9 @@ export async function fetchUserSettings(): Promise<UserSettingsAnswer> {
 /** ok, or refused with the server's "message" (undefined when the body has none). */
 export type ActionAnswer = { ok: true } | { ok: false; message: string | undefined };
 
+/** A GET that changes the account, so it waits however long the answer takes. */
 async function accountAction(path: string): Promise<ActionAnswer> {
-  const { status, text } = await send({ method: 'GET', path, auth: true });
+  const { status, text } = await send({ method: 'GET', path, auth: true, write: true });
   if (status === 200) return { ok: true };
   try {
     return { ok: false, message: textField(decodeObject(text), 'message') };

@@ -113,7 +113,12 @@ export type OtpRequestAnswer =
  * status; throws when there is no answer or it is not an object with a boolean "success".
  */
 export async function requestOtp(phone: string): Promise<OtpRequestAnswer> {
-  const { text } = await send({ method: 'GET', path: `/api/auth/otp/${segment(phone)}` });
+  // It sends a text message (a few an hour at most), so it waits however long it takes.
+  const { text } = await send({
+    method: 'GET',
+    path: `/api/auth/otp/${segment(phone)}`,
+    write: true,
+  });
   const body = decodeObject(text);
   if (body.success === true) {
     const user = body.user;

@@ -1,6 +1,28 @@
-import { mockFetch } from '../testing/fetch_mock';
+import { mockFetch, type Reply } from '../testing/fetch_mock';
+import { signInAs } from '../testing/session';
+import { deleteUser, fetchUserDetails, logoutUser } from './account';
+import {
+  changeUserDetails,
+  changeUserPassword,
+  logout,
+  register,
+  requestOtp,
+  sendOtpToCheck,
+} from './auth';
+import { driverTopUp } from './billing_service';
 import { call, send, TransportError } from './http';
-import { logout } from './auth';
+import {
+  bookOrder,
+  confirmDelivered,
+  createOrder,
+  fetchClientDashboard,
+  fetchNotifications,
+  fetchPendingOrders,
+  lookupBoundaries,
+  shipOrder,
+  type NewOrder,
+} from './order';
+import { fetchLatestVersion } from './version';
 
 describe('requests', () => {
   it('sends "Bearer " alone when no token is stored', async () => {
@@ -10,18 +32,6 @@ describe('requests', () => {
     });
     await send({ method: 'GET', path: '/api/auth/user-details', auth: true });
     expect(server.requests[0].headers.Authorization).toBe('Bearer ');
-  });
-
-  it('aborts a request that gets no answer within the timeout', async () => {
-    jest.useFakeTimers();
-    try {
-      mockFetch({ 'GET /api/version': 'never' });
-      const pending = call({ method: 'GET', path: '/api/version' }, 200, (t) => t);
-      await jest.advanceTimersByTimeAsync(30000);
-      await expect(pending).resolves.toEqual({ data: null, message: 'Server error' });
-    } finally {
-      jest.useRealTimers();
-    }
   });
 
   it('keeps request details and the token out of transport errors', async () => {
@@ -37,7 +47,14 @@ describe('a refusal for too many requests (429)', () => {
   it.each([
     ['shows the server\'s "message"', { status: 429, json: { message: wait } }, wait],
     ['without a "message" is no success', { status: 429, json: {} }, 'Something went wrong'],
-    ['whose "message" is no text', { status: 429, json: { message: 30 } }, 'Server error'],
+    ['whose "message" is no text', { status: 429, json: { message: 30 } }, 'Something went wrong'],
+    [
+      "with a page for a body (a proxy's)",
+      { status: 429, text: '<html><body>Too Many Requests</body></html>' },
+      'Something went wrong',
+    ],
+    ['with an empty body', { status: 429, text: '' }, 'Something went wrong'],
+    ['with a list for a body', { status: 429, json: [wait] }, 'Something went wrong'],
     [
       'another status stays unexpected',
       { status: 503, json: { message: wait } },
@@ -51,5 +68,159 @@ describe('a refusal for too many requests (429)', () => {
       (text) => text,
     );
     expect(answer).toEqual({ data: null, message });
+  });
+});
+
+describe('slow answers', () => {
+  const order: NewOrder = {
+    receiverDigits: '788123456',
+    pickupDescription: 'Market',
+    deliveryDescription: 'Gate',
+    province: null,
+    district: null,
+    sector: null,
+    cell: null,
+    position: null,
+  };
+  const record = { id: 9, name: 'Box' };
+  const MINUTE = 60000;
+
+  /** The answer comes a minute after the request, as on a congested mobile network. */
+  const aMinuteLate =
+    (reply: Reply): Reply =>
+    () =>
+      new Promise<Reply>((resolve) => setTimeout(() => resolve(reply), MINUTE));
+
+  beforeEach(async () => {
+    await signInAs('driver');
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Runs `start`, noting when it settles and with what (a thrown error is the value). */
+  function watch(start: () => Promise<unknown>) {
+    const state: { settled: boolean; value?: unknown } = { settled: false };
+    start().then(
+      (value) => Object.assign(state, { settled: true, value }),
+      (error: unknown) => Object.assign(state, { settled: true, value: error }),
+    );
+    return state;
+  }
+
+  const created = { status: 201, json: { message: 'Created' } };
+  const ok = { status: 200, json: { message: 'Done' } };
+  const done = (data: unknown) => ({ data, message: null });
+  it.each<[string, string, Reply, () => Promise<unknown>, unknown]>([
+    ['an order', 'POST /api/client/orders', created, () => createOrder(order), done('Created')],
+    [
+      'a top-up',
+      'POST /api/driver/transactions',
+      created,
+      () => driverTopUp('0781', '500'),
+      done('Created'),
+    ],
+    ['a booking', 'GET /api/driver/book-order/9', ok, () => bookOrder(record), 'booked'],
+    ['a shipping', 'GET /api/driver/ship-order/9', ok, () => shipOrder(record), true],
+    ['a delivery', 'GET /api/client/order-delivered/9', ok, () => confirmDelivered(record), true],
+    [
+      'a registration',
+      'POST /api/auth/register',
+      {
+        status: 200,
+        json: {
+          user: {
+            id: 3,
+            first_name: 'A',
+            last_name: 'U',
+            email: null,
+            phone: '0781',
+            role: 'client',
+          },
+          token: 't',
+        },
+      },
+      () => register('A', 'U', '0781', 'secret12', 'client'),
+      done(expect.objectContaining({ role: 'client', token: 't' })),
+    ],
+    [
+      'a code request',
+      'GET /api/auth/otp/0781',
+      { status: 200, json: { success: true, user: { id: 3 } } },
+      () => requestOtp('0781'),
+      { success: true, userId: '3' },
+    ],
+    [
+      'a code check',
+      'POST /api/auth/otp',
+      { status: 200, text: 'ok' },
+      () => sendOtpToCheck('3', '123456'),
+      done('ok'),
+    ],
+    [
+      'a new password',
+      'POST /api/auth/otp-check',
+      { status: 200, text: 'ok' },
+      () => changeUserPassword('3', '123456', 'secret12'),
+      done('ok'),
+    ],
+    [
+      'a detail change',
+      'PUT /api/auth/user-settings/3',
+      ok,
+      () => changeUserDetails('phone', '0782'),
+      done('Done'),
+    ],
+    ['an account deletion', 'GET /api/auth/delete-account', ok, deleteUser, { ok: true }],
+    ['a sign-out', 'GET /api/auth/logout', ok, logoutUser, { ok: true }],
+  ])(
+    '%s answered after a minute succeeds, from one request',
+    async (_label, route, reply, start, shown) => {
+      const server = mockFetch({ [route]: aMinuteLate(reply) });
+      const outcome = watch(start);
+      await jest.advanceTimersByTimeAsync(MINUTE - 1);
+      expect(outcome.settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome.settled).toBe(true);
+      expect(outcome.value).toEqual(shown);
+      expect(server.requests).toHaveLength(1);
+    },
+  );
+
+  it.each<[string, string, () => Promise<unknown>, unknown]>([
+    ['the dashboard', 'GET /api/client', fetchClientDashboard, { ok: false }],
+    ['the pending orders', 'GET /api/driver/pending-orders', fetchPendingOrders, { ok: false }],
+    [
+      'the notifications',
+      'GET /api/driver/notifications',
+      () => fetchNotifications('driver'),
+      { ok: false, refused: true },
+    ],
+    [
+      'the user details',
+      'GET /api/auth/user-details',
+      fetchUserDetails,
+      expect.any(TransportError),
+    ],
+    ['the version', 'GET /api/version', fetchLatestVersion, expect.any(TransportError)],
+    [
+      'a place lookup',
+      'POST /api/boundaries',
+      () => lookupBoundaries('-1.95', '30.06'),
+      expect.any(TransportError),
+    ],
+    [
+      'a shared call',
+      'GET /api/version',
+      () => call({ method: 'GET', path: '/api/version' }, 200, (t) => t),
+      { data: null, message: 'Server error' },
+    ],
+  ])('%s without an answer fails at the timeout, 30 s', async (_label, route, start, failed) => {
+    mockFetch({ [route]: 'never' });
+    const outcome = watch(start);
+    await jest.advanceTimersByTimeAsync(29999);
+    expect(outcome.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome.settled).toBe(true);
+    expect(outcome.value).toEqual(failed);
   });
 });

@@ -1,6 +1,6 @@
 // The one way the app talks to its servers: base address + path, JSON accepted, form
-// bodies, the bearer token where the endpoint needs it, and a timeout so that a request
-// that gets no answer ends instead of hanging.
+// bodies, the bearer token where the endpoint needs it. A load that gets no answer ends at
+// a timeout; a write waits for its answer however long it takes (see `Request.write`).
 import { t } from '../i18n';
 import { apiBaseUrl, requestTimeoutMs } from '../config';
 import { failure, success, type ApiResponse } from '../models/api_response';
@@ -16,6 +16,14 @@ export interface Request {
   form?: FormFields;
   /** Another service's base address; the API server's by default. */
   baseUrl?: string;
+  /**
+   * The request changes something on the server (an order, a payment, an account, a code
+   * sent). It then has no timeout: on a slow network the server may still act after any
+   * time, and a failure shown meanwhile would invite the user to do it a second time. The
+   * caller keeps its button busy until the answer; leaving the screen stays possible.
+   * POST and PUT are writes, GET is a load, unless this says otherwise.
+   */
+  write?: boolean;
 }
 
 export interface Answer {
@@ -23,7 +31,7 @@ export interface Answer {
   text: string;
 }
 
-/** No answer could be had: no connection, a timeout, or a body that could not be read. */
+/** No answer could be had: no connection, a load's timeout, or a body that could not be read. */
 export class TransportError extends Error {
   constructor(message: string) {
     super(message);
@@ -52,12 +60,15 @@ export async function send(request: Request): Promise<Answer> {
     body = encodeForm(request.form);
   }
 
+  const write = request.write ?? request.method !== 'GET';
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, requestTimeoutMs);
+  const timer = write
+    ? undefined
+    : setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, requestTimeoutMs);
   try {
     const response = await fetch(`${request.baseUrl ?? apiBaseUrl}${request.path}`, {
       method: request.method,
@@ -111,6 +122,11 @@ export function messageOf(text: string): string | null {
  * reporting a failure would invite the user to create it (or pay) a second time.
  */
 export function createdMessageOf(text: string): string | null {
+  return messageOrNullOf(text);
+}
+
+/** The body's "message" when it is a text, else null; never throws. */
+function messageOrNullOf(text: string): string | null {
   try {
     return messageOf(text);
   } catch {
@@ -130,9 +146,12 @@ export async function call<T>(
   try {
     const { status, text } = await send(request);
     if (status === successStatus) return success(readData(text));
-    // 429: the server's limits on guessing say in "message" how long to wait.
+    // 429 is not one of the table's rows, so it is "Something went wrong" unless the body is
+    // the server's own, whose "message" says how long its limits on guessing make one wait
+    // (a proxy's page or any other body is not).
+    if (status === 429) return failure(messageOrNullOf(text) ?? t('common.somethingWentWrong'));
     const errorField =
-      status === 401 ? 'error' : [403, 404, 422, 429].includes(status) ? 'message' : null;
+      status === 401 ? 'error' : [403, 404, 422].includes(status) ? 'message' : null;
     if (errorField === null) return failure(t('common.somethingWentWrong'));
     // An error answer without its text must not read as success to the caller.
     return failure(textField(decodeObject(text), errorField) ?? t('common.somethingWentWrong'));

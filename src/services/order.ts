@@ -34,10 +34,10 @@ async function load<T>(
   }
 }
 
-/** GETs an action path with the token; done only on 200. */
+/** GETs an action path with the token, waiting however long it takes; done only on 200. */
 async function act(path: string): Promise<boolean> {
   try {
-    const { status } = await send({ method: 'GET', path, auth: true });
+    const { status } = await send({ method: 'GET', path, auth: true, write: true });
     return status === 200;
   } catch {
     return false;
@@ -151,6 +151,8 @@ export async function bookOrder(order: OrderRecord): Promise<BookingAnswer> {
       method: 'GET',
       path: `/api/driver/book-order/${segment(orderIdOf(order))}`,
       auth: true,
+      // The booking fee is taken from the wallet: no timeout, as for every write.
+      write: true,
     });
     if (status === 200) return 'booked';
     return status === 400 ? 'insufficientBalance' : 'failed';
@@ -202,6 +204,8 @@ export async function lookupBoundaries(lat: string, lng: string): Promise<Bounda
     method: 'POST',
     path: '/api/boundaries',
     baseUrl: boundariesBaseUrl,
+    // A lookup that changes nothing: it may time out like any load.
+    write: false,
     form: [
       ['lat', lat],
       ['lng', lng],

@@ -49,7 +49,20 @@ export function mockFetch(routes: Record<string, Reply | Reply[]> = {}): FetchMo
   };
   for (const [route, reply] of Object.entries(routes)) mock.reply(route, reply);
 
-  const impl = async (input: unknown, init: RequestInit = {}) => {
+  // Like a real connection, an aborted request fails whatever its reply was going to be.
+  const impl = (input: unknown, init: RequestInit = {}) => {
+    const answer = answerOf(input, init);
+    const signal = init.signal;
+    if (!signal) return answer;
+    return new Promise((resolve, reject) => {
+      const abort = () => reject(new Error('Aborted'));
+      if (signal.aborted) abort();
+      signal.addEventListener('abort', abort);
+      answer.then(resolve, reject);
+    });
+  };
+
+  const answerOf = async (input: unknown, init: RequestInit) => {
     const url = String(input);
     const parsed = new URL(url);
     const request: RecordedRequest = {
@@ -69,11 +82,7 @@ export function mockFetch(routes: Record<string, Reply | Reply[]> = {}): FetchMo
       : { status: 500, text: `no reply set for ${request.method} ${request.path}` };
     while (typeof reply === 'function') reply = await reply(request);
     if (reply === 'network-error') throw new TypeError('Network request failed');
-    if (reply === 'never') {
-      return new Promise<never>((_, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
-      });
-    }
+    if (reply === 'never') return new Promise<never>(() => {});
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
     const status = reply.status;
     return { status, ok: status >= 200 && status < 300, text: async () => text };

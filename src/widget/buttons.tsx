@@ -22,6 +22,8 @@ export type PrimaryButtonProps = {
   labelColor?: string;
   /** A Material icon drawn before the label (e.g. "logout"). */
   icon?: MaterialIconName;
+  /** A bold label; the buttons' labels are of normal weight unless their screen says bold. */
+  bold?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -34,6 +36,7 @@ export function PrimaryButton({
   smallBusy = false,
   labelColor = white,
   icon,
+  bold = false,
   style,
   testID,
 }: PrimaryButtonProps) {
@@ -56,7 +59,7 @@ export function PrimaryButton({
       ) : (
         <View style={styles.content}>
           {icon ? <MaterialIcons name={icon} size={20} color={labelColor} /> : null}
-          <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
+          <Text style={[styles.label, bold && styles.bold, { color: labelColor }]}>{label}</Text>
         </View>
       )}
     </Pressable>
@@ -105,6 +108,8 @@ const styles = StyleSheet.create({
   },
   label: {
     fontSize: 16,
+  },
+  bold: {
     fontWeight: 'bold',
   },
 });

@@ -3,7 +3,14 @@
 // show/hide eye unless it is turned off. Its accessibility label is its visible label.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+  type TextStyle,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
@@ -51,6 +58,18 @@ function eyeIcon(name: 'eye' | 'eye-off') {
 
 const EYE_ICON = eyeIcon('eye');
 const EYE_OFF_ICON = eyeIcon('eye-off');
+
+// A browser folds a run of spaces in a text into one; a label written with two spaces in a
+// row ("Delivery Location  description") keeps them there as on the phone.
+const keepSpaces = { whiteSpace: 'pre-wrap' } as unknown as TextStyle;
+
+function shownLabel(label: string) {
+  return Platform.OS === 'web' && label.includes('  ') ? (
+    <Text style={keepSpaces}>{label}</Text>
+  ) : (
+    label
+  );
+}
 
 /** The text with every non-digit removed. */
 export function keepDigits(text: string): string {
@@ -103,7 +122,7 @@ export function FormField({
     <View style={styles.container}>
       <TextInput
         mode="outlined"
-        label={label}
+        label={shownLabel(label)}
         accessibilityLabel={label}
         placeholder={placeholder}
         placeholderTextColor={grey}

@@ -80,13 +80,15 @@ function shownTextsOf({
 }
 
 /**
- * The name of the button around a card: the package name, so that it leads, then every text
- * of the card in its order.
+ * The name of the button around a card: its "Package: <name>" line, so that the name starts
+ * with words the card shows and the package name comes first among them, then every text of
+ * the card in its order (that line again among them: the name holds the card's whole text as
+ * it reads).
  */
 export function pendingOrderName(props: PendingOrderListWidgetProps): string {
   const texts = shownTextsOf(props);
   return nameOfShownTexts([
-    props.name,
+    texts.packageLine,
     texts.customerName,
     texts.customerRole,
     texts.packageLine,

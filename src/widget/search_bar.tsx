@@ -2,7 +2,15 @@
 // border, holding a borderless one-line field and a blue "Search" capsule. The field is
 // named by its hint text, for screen readers and tests alike.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { useTranslation } from '../i18n';
 import { en } from '../i18n/catalogs/en';
@@ -114,8 +122,9 @@ const styles = StyleSheet.create({
     fontSize: 15,
     paddingVertical: 8,
     borderWidth: 0,
-    // No focus ring of its own on web: the box is the field's outline.
-    outlineWidth: 0,
+    // No focus ring of its own on web: the box is the field's only outline. A width of 0 is
+    // not enough, the browser's ring ("outline-style: auto") ignores it.
+    ...Platform.select<TextStyle>({ web: { outlineStyle: 'none' as TextStyle['outlineStyle'] } }),
   },
   button: {
     backgroundColor: brandBlue,
@@ -128,7 +137,6 @@ const styles = StyleSheet.create({
   },
   buttonLabel: {
     color: white,
-    fontWeight: 'bold',
     textAlign: 'center',
   },
 });

@@ -1,7 +1,7 @@
 // Second step of password recovery: the user types the one-time code sent to the phone
 // and the server checks it. Alone on the stack, so there is no way back.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import {
   CodeField,
   Cursor,
@@ -71,6 +71,7 @@ export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
         textContentType="oneTimeCode"
         accessibilityLabel={t('auth.otpCode')}
         rootStyle={styles.codeRow}
+        textInputStyle={styles.hiddenInput}
         renderCell={({ index, symbol, isFocused }) => (
           <View
             key={index}
@@ -110,4 +111,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cellText: { fontSize: 22, color: black, textAlign: 'center' },
+  // The field that takes the typing lies, nearly transparent, over the boxes. Its own text
+  // and, on web, its focus ring would still show through as a ghost of the code in the
+  // first box: only the boxes draw the code.
+  hiddenInput: {
+    color: 'transparent',
+    ...Platform.select<TextStyle>({ web: { outlineStyle: 'none' as TextStyle['outlineStyle'] } }),
+  },
 });

@@ -5,7 +5,7 @@ import { renderApp, stackRoutes } from '../../testing/render_app';
 import { LIVE_SEARCH_HINT } from '../../widget/search_bar';
 import { dashboardAnswer, homeRoutes, order, signInDriver } from './test_support';
 
-const TABS = ['Home', 'Orders', 'Transactions'];
+const TABS = ['Home', 'Available Orders', 'Transactions'];
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 
@@ -31,7 +31,7 @@ describe('DriverHome', () => {
   });
 
   it.each<[string, string, string]>([
-    ['Orders', 'Available Orders', 'Orders'],
+    ['Available Orders', 'Available Orders', 'Available Orders'],
     ['Transactions', 'Your transactions', 'Transactions'],
   ])('%s shows its page alone, and back to Home loads the dashboard again', async (name, text) => {
     const http = await openHome();
@@ -54,7 +54,7 @@ describe('DriverHome', () => {
     const http = await openHome();
     fireEvent.press(tab('Transactions'));
     await screen.findByText('Your transactions');
-    fireEvent.press(tab('Orders'));
+    fireEvent.press(tab('Available Orders'));
     fireEvent.press(tab('Transactions'));
     await screen.findByText('Your transactions');
     expect(http.calls('GET /api/driver/transactions')).toHaveLength(2);

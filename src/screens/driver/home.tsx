@@ -24,7 +24,7 @@ export function DriverHome() {
   const tabs = useMemo<readonly BottomNavTab[]>(
     () => [
       { icon: HomeIcon, label: t('tabs.home'), accessibilityName: t('tabs.home') },
-      { icon: OrderIcon, accessibilityName: t('tabs.orders') },
+      { icon: OrderIcon, accessibilityName: t('driver.availableOrders') },
       { icon: TransactionsIcon, accessibilityName: t('tabs.transactions') },
     ],
     [t],

@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { i18n, useTranslation } from '../../i18n';
 import { filterNotifications, type SingleNotification } from '../../models/notification';
@@ -160,30 +160,40 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
   }
   // Loaded but nothing matches the search: the list area stays empty.
 
+  // The search bar stays above the body, which fills the rest of the screen: the busy
+  // indicator, the error and the empty text in its middle, or the list.
   return (
     <View style={styles.screen} testID={`${role}-notifications`}>
       <NotificationAppBar />
-      <FlashList
-        {...SEARCHED_LIST_PROPS}
-        data={filteredNotifications}
-        renderItem={renderCard}
-        keyExtractor={keyOf}
-        ItemSeparatorComponent={Gap}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-        ListHeaderComponent={
-          <View style={styles.search}>
-            <SearchBarWidget
-              value={searchText}
-              onChangeText={onChangeText}
-              onSearch={onSearch}
-              hint={t('search.notifications')}
-            />
-          </View>
-        }
-        ListEmptyComponent={placeholder}
-        refreshControl={refreshControl}
-      />
+      <View style={styles.search}>
+        <SearchBarWidget
+          value={searchText}
+          onChangeText={onChangeText}
+          onSearch={onSearch}
+          hint={t('search.notifications')}
+        />
+      </View>
+      {placeholder === null ? (
+        <FlashList
+          {...SEARCHED_LIST_PROPS}
+          data={filteredNotifications}
+          renderItem={renderCard}
+          keyExtractor={keyOf}
+          ItemSeparatorComponent={Gap}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+          // The cards take no focus, so the list itself does: a keyboard can then scroll it.
+          focusable
+          refreshControl={refreshControl}
+        />
+      ) : refreshControl === undefined ? (
+        placeholder
+      ) : (
+        // On phones the busy, error and empty bodies can be pulled down to load again too.
+        <ScrollView contentContainerStyle={styles.pullable} refreshControl={refreshControl}>
+          {placeholder}
+        </ScrollView>
+      )}
     </View>
   );
 }
@@ -197,12 +207,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 24,
   },
+  pullable: {
+    flexGrow: 1,
+  },
   search: {
+    paddingHorizontal: 16,
     paddingTop: 16,
     paddingBottom: 16,
   },
   centred: {
-    paddingTop: 80,
+    flex: 1,
+    paddingHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',
   },

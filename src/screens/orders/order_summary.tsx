@@ -78,13 +78,21 @@ export type OrderActionProps = {
   hint?: string;
   /** A request is running: the label gives way to the white busy indicator. */
   busy?: boolean;
+  /** As wide as its label and centred, rather than across the full width. */
+  centred?: boolean;
 };
 
 /**
  * The screen's one action on the order, with the hint under it. The button never looks
  * disabled; the caller decides what a tap does while its request runs.
  */
-export function OrderAction({ label, onPress, hint, busy = false }: OrderActionProps) {
+export function OrderAction({
+  label,
+  onPress,
+  hint,
+  busy = false,
+  centred = false,
+}: OrderActionProps) {
   const { t } = useTranslation();
   return (
     <View style={styles.action}>
@@ -93,7 +101,11 @@ export function OrderAction({ label, onPress, hint, busy = false }: OrderActionP
         accessibilityLabel={label}
         aria-busy={busy}
         onPress={onPress}
-        style={({ pressed }) => [styles.actionButton, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.actionButton,
+          centred && styles.centredAction,
+          pressed && styles.pressed,
+        ]}
       >
         {busy ? <BusyIndicator color={white} /> : <Text style={styles.actionLabel}>{label}</Text>}
       </Pressable>
@@ -297,10 +309,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: brandBlue,
   },
+  centredAction: {
+    alignSelf: 'center',
+    paddingHorizontal: 32,
+  },
   actionLabel: {
     color: white,
     fontSize: 16,
-    fontWeight: 'bold',
   },
   hint: {
     color: grey,

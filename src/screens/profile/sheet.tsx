@@ -1,20 +1,25 @@
 // The draggable sheet that the profile screen opens its forms and the support rows in,
 // and the wallet card its top-up form: up to 90 % of the screen, opening at half of it,
 // down to 30 %, above the keyboard, closed by a tap on the dimmed backdrop or by
-// dragging it down.
+// dragging it down. Its content scrolls within the part of the sheet on screen, so a form
+// taller than that (at 30 %, on a short phone, with the keyboard up) keeps every field and
+// its button within reach.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   BottomSheetBackdrop,
   BottomSheetHandle,
   BottomSheetModal,
-  BottomSheetView,
+  BottomSheetScrollView,
   BottomSheetTextInput,
+  KEYBOARD_STATUS,
+  useBottomSheetInternal,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { useTranslation } from '../../i18n';
 import { getTitleStyle } from '../../theme/app_typography';
@@ -109,20 +114,47 @@ export function ProfileSheet({ open, onClose, children, testID }: ProfileSheetPr
       {...NO_ACCESSIBILITY}
       onDismiss={onClose}
     >
-      <BottomSheetView style={styles.content}>
-        {/* While it slides away a closed sheet takes no taps and is hidden from
-            assistive technology. */}
-        <View
-          testID={testID}
-          pointerEvents={open ? 'auto' : 'none'}
-          accessibilityElementsHidden={!open}
-          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+      <VisiblePart>
+        <BottomSheetScrollView
+          contentContainerStyle={styles.content}
+          // A tap on "Continue" with the keyboard up presses it, rather than only closing
+          // the keyboard.
+          keyboardShouldPersistTaps="handled"
         >
-          <SheetOpenContext.Provider value={isOpen}>{children}</SheetOpenContext.Provider>
-        </View>
-      </BottomSheetView>
+          {/* While it slides away a closed sheet takes no taps and is hidden from
+              assistive technology. */}
+          <View
+            testID={testID}
+            pointerEvents={open ? 'auto' : 'none'}
+            accessibilityElementsHidden={!open}
+            importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+          >
+            <SheetOpenContext.Provider value={isOpen}>{children}</SheetOpenContext.Provider>
+          </View>
+        </BottomSheetScrollView>
+      </VisiblePart>
     </BottomSheetModal>
   );
+}
+
+/**
+ * As tall as the part of the sheet on screen, under its handle and above the keyboard,
+ * following every drag. The sheet itself is always as tall as its highest snap point and
+ * only slides down, so a scroll view of its full height would never scroll at 30 %: what
+ * lies below the screen's edge would stay out of reach.
+ */
+function VisiblePart({ children }: { children: ReactNode }) {
+  const { animatedLayoutState, animatedPosition, animatedKeyboardState } = useBottomSheetInternal();
+  const height = useAnimatedStyle(() => {
+    const { containerHeight, handleHeight } = animatedLayoutState.get();
+    const keyboard = animatedKeyboardState.get();
+    const underKeyboard =
+      keyboard.status === KEYBOARD_STATUS.SHOWN ? keyboard.heightWithinContainer : 0;
+    return {
+      height: Math.max(0, containerHeight - animatedPosition.get() - handleHeight - underKeyboard),
+    };
+  });
+  return <Animated.View style={height}>{children}</Animated.View>;
 }
 
 /**

@@ -134,6 +134,7 @@ export function CreateOrder() {
           color={brandBlue}
           busy={isLocating}
           smallBusy
+          bold
           onPress={() => void _getPickupLocation()}
           style={styles.pill}
         />

@@ -108,6 +108,13 @@ describe('what the record shows', () => {
     expect(person.getByText('Driver')).toBeOnTheScreen();
   });
 
+  it('a date without time is that day at 00:00, on any clock', () => {
+    openDetails(orderOf({ details: { pickup_date: '2026-03-05', delivery_date: '2024-05-01' } }));
+    const dates = within(screen.getByTestId('order-dates'));
+    expect(dates.getByText('05-03-26 - 00:00')).toBeOnTheScreen();
+    expect(dates.getByText('01-05-24 - 00:00')).toBeOnTheScreen();
+  });
+
   it('no weight, no dates, no driver: none of their texts and no call button', () => {
     openDetails(orderOf({ kg: null, driver: null, details: { pickup_description: 'Gate' } }));
     expect(screen.queryByText(/ Kg$/)).toBeNull();

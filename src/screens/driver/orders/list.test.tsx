@@ -8,8 +8,9 @@ import { heldReply } from '../../auth/test_support';
 import { homeRoutes, signInDriver } from '../test_support';
 import { PENDING, currentParams, orderOf, ordersReply, rowNamesBy, settle } from './test_fixtures';
 
-const rowNames = () => rowNamesBy(/, Name Hidden, /);
-const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, `) });
+const rowNames = () => rowNamesBy(/, Name Hidden, /).map((name) => name.replace(/^Package: /, ''));
+const row = (name: string) =>
+  screen.getByRole('button', { name: new RegExp(`^Package: ${name}, `) });
 const field = () => screen.getByLabelText(CONTROLLED_SEARCH_HINT);
 
 /** Opens the driver home at its pending-orders tab, the listing answered by `reply`. */
@@ -18,7 +19,7 @@ async function openListing(reply: Reply) {
   const http = mockFetch({ ...homeRoutes(), [PENDING]: reply });
   renderApp('DriverHome');
   await screen.findByText('Recent Shipments');
-  fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Available Orders' }));
   return http;
 }
 
@@ -36,9 +37,9 @@ describe('OrderListing', () => {
     expect(field()).toBeOnTheScreen();
     expect(rowNames()).toEqual(ALL);
     expect(within(row('Red shoes')).getByText('Package: Red shoes')).toBeOnTheScreen();
-    // The package name leads, then every text of the card in its order.
+    // The visible "Package: " line leads, then every text of the card in its order.
     expect(row('Red shoes').props.accessibilityLabel).toBe(
-      'Red shoes, Name Hidden, Customer, Package: Red shoes, Posted : 01-05-24 - 08:30, Kimironko, Kg, 3, Remera',
+      'Package: Red shoes, Name Hidden, Customer, Package: Red shoes, Posted : 01-05-24 - 08:30, Kimironko, Kg, 3, Remera',
     );
     expect(http.calls(PENDING)).toHaveLength(1);
     expect(http.calls(PENDING)[0].headers).toMatchObject({
@@ -67,7 +68,7 @@ describe('OrderListing', () => {
 
   it('a row opens PendingDetails with the loaded record; the listing does not reload', async () => {
     const http = await openListing(ordersReply(orders));
-    fireEvent.press(await screen.findByRole('button', { name: /^Laptop bag, / }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Package: Laptop bag, / }));
     await waitFor(() => expect(stackRoutes()).toEqual(['DriverHome', 'PendingDetails']));
     expect(currentParams()?.order).toEqual(orders[2]);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));

@@ -130,7 +130,9 @@ describe('shipping', () => {
     const http = await openFromMyOrders(held.reply);
     fireEvent.press(shipButton());
     await waitFor(() => expect(http.calls(SHIP)).toHaveLength(1));
-    expect(within(shipButton()).getByLabelText('Loading')).toBeOnTheScreen();
+    // Nothing on the button changes while it waits: no busy indicator, the label stays.
+    expect(within(shipButton()).queryByLabelText('Loading')).toBeNull();
+    expect(within(shipButton()).getByText('Package on Way?')).toBeOnTheScreen();
     expect(shipButton()).not.toBeDisabled();
     fireEvent.press(shipButton());
     fireEvent.press(shipButton());

@@ -1,6 +1,6 @@
 // One of the driver's orders in full, as its list loaded it, with the client and, while
 // the order is booked but not yet on the road, the button that reports it on its way.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
@@ -15,9 +15,8 @@ import { useIsShown } from '../../use_shown';
 
 export function DriverOrderDetails({ route }: ScreenProps<'DriverOrderDetails'>) {
   const { order } = route.params;
-  const [isLoading, setIsLoading] = useState(false);
   // Set while the request runs: a further tap sends nothing, so a success never closes
-  // a second screen.
+  // a second screen. The button itself shows no change meanwhile.
   const shipping = useRef(false);
   const isShown = useIsShown();
   const { t } = useTranslation();
@@ -25,12 +24,10 @@ export function DriverOrderDetails({ route }: ScreenProps<'DriverOrderDetails'>)
   const updateOrder = async () => {
     if (shipping.current) return;
     shipping.current = true;
-    setIsLoading(true);
     const done = await shipOrder(order);
     shipping.current = false;
     // Left before the answer came: nothing on screen changes, not even the stack.
     if (!isShown()) return;
-    setIsLoading(false);
     if (done) {
       // The dialog opens over the screen that lay under the details.
       pop();
@@ -48,7 +45,7 @@ export function DriverOrderDetails({ route }: ScreenProps<'DriverOrderDetails'>)
         person={<PersonRow person={order.user} role="client" />}
         action={
           canShip(statusOf(order)) ? (
-            <OrderAction label={t('driver.packageOnWay')} onPress={updateOrder} busy={isLoading} />
+            <OrderAction label={t('driver.packageOnWay')} onPress={updateOrder} centred />
           ) : null
         }
       />

@@ -68,6 +68,13 @@ describe('what the record shows', () => {
     else expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
+  it('dates without time are those days, on any clock', () => {
+    openDetails(orderOf('Box', {}, { pickup_date: '2024-05-01', delivery_date: '2026-03-05' }));
+    const dates = within(screen.getByTestId('order-dates'));
+    expect(dates.getByText('Wednesday, 01 05 2024')).toBeOnTheScreen();
+    expect(dates.getByText('Thursday, 05 03 2026')).toBeOnTheScreen();
+  });
+
   it('no dates: neither date shown', () => {
     openDetails(orderOf('Box'));
     expect(within(screen.getByTestId('order-dates')).queryByText(/./)).toBeNull();
@@ -83,8 +90,8 @@ describe('booking', () => {
       [BOOK]: { status: 200 },
     });
     renderApp('DriverHome');
-    fireEvent.press(await screen.findByRole('tab', { name: 'Orders' }));
-    fireEvent.press(await screen.findByRole('button', { name: /^Laptop bag, / }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Available Orders' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Package: Laptop bag, / }));
     await waitFor(() => expect(stackRoutes()).toEqual(['DriverHome', 'PendingDetails']));
 
     fireEvent.press(bookButton());

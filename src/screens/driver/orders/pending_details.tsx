@@ -59,6 +59,7 @@ export function PendingDetails({ route }: ScreenProps<'PendingDetails'>) {
             hint={t('driver.bookingHint')}
             onPress={bookOrder}
             busy={isLoading}
+            centred
           />
         }
       />
