@@ -157,7 +157,7 @@ for (const [locale, texts] of LOCALES) {
       await expectNothingClipped(page, texts);
 
       // The driver's other tabs: the pending orders and the transactions.
-      await tab(page, texts.tabs.orders).click();
+      await tab(page, texts.driver.availableOrders).click();
       await expect(shownText(page, texts.driver.availableOrders)).toBeVisible();
       await expectNothingClipped(page, texts);
       await shownButton(page, new RegExp(`, ${texts.driver.nameHidden}, `))
