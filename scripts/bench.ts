@@ -47,6 +47,8 @@ async function main(): Promise<number> {
       dataDir: path.join(runDir, `data-${size}`),
       quiet: true,
       settleDelayMs: 3000,
+      // The lists are measured at every seeded size, beyond what one answer carries by default.
+      listLimit: 100_000,
     };
     try {
       servers = await startDemoServers({ ...options, ...ports });

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   CLIENT,
   DRIVER,
+  ORDER_FORM,
   manualClock,
   removeDataDir,
   startTestApi,
@@ -215,7 +216,7 @@ describe('accounts', () => {
     const client = await api.register('client', '0720000040');
     const placed = await api.call('POST', '/api/client/orders', {
       token: client,
-      form: { receiver_phone: '0780000000', pickup_description: 'Here' },
+      form: { ...ORDER_FORM, receiver_phone: '0780000000' },
     });
     const driver = await api.login(DRIVER);
     const pending = (await api.call('GET', '/api/driver/pending-orders', { token: driver })).body

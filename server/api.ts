@@ -30,15 +30,15 @@ export async function buildApi(opts: Partial<DemoOptions> = {}): Promise<Api> {
     seedDemoData(db, options.now(), options.bookingFee, options.passwordCost);
     const settler = new TopUpSettler(db, options);
     const app = await createServer(options);
-    const ctx = { db, options, settler };
+    const push = new PushHub(db, options);
+    const ctx = { db, options, settler, push };
     registerAccountRoutes(app, ctx);
     registerClientRoutes(app, ctx);
     registerDriverRoutes(app, ctx);
-    const push = new PushHub(db);
     const stopPushing = pushNotificationRows(db, push, (line) => {
       if (!options.quiet) options.log(line);
     });
-    registerPushRoutes(app, ctx, push);
+    registerPushRoutes(app, ctx);
     // The event streams never end by themselves, and closing waits for open requests.
     app.addHook('preClose', async () => {
       stopPushing();

@@ -27,7 +27,11 @@ describe("the client dashboard's current order", () => {
     for (const [i, status] of statuses.entries()) {
       const answer = await api.call('POST', '/api/client/orders', {
         token,
-        form: { receiver_phone: '0781112233' },
+        form: {
+          pickup_description: 'Kimihurura',
+          delivery_description: 'Remera',
+          receiver_phone: '0781112233',
+        },
       });
       assert.equal(answer.status, 201, JSON.stringify(answer.body));
       const id: number = answer.body.order.id;

@@ -139,6 +139,31 @@ const MIGRATIONS: string[] = [
   -- When a token last came with a request, in milliseconds; NULL: not since it was issued.
   ALTER TABLE tokens ADD COLUMN last_used_at INTEGER;
   `,
+  `
+  -- A one-time code belongs to the client address that asked for it, and only checks from
+  -- there test it: a code nobody else can see cannot be used up by somebody else's guesses.
+  ALTER TABLE otp_codes ADD COLUMN address TEXT;
+  CREATE INDEX otp_codes_user_address ON otp_codes (user_id, address);
+  -- The sign-in (tokens.id) that registered a device token: signing out ends its pushes.
+  ALTER TABLE device_tokens ADD COLUMN session_id INTEGER;
+  CREATE INDEX device_tokens_token ON device_tokens (token);
+  CREATE INDEX device_tokens_session ON device_tokens (session_id);
+  -- Counts every change of the orders, and of the accounts whose orders drivers see, so that
+  -- an answer built from them can be kept until the next change (records.ts).
+  CREATE TABLE change_counts (
+    name TEXT PRIMARY KEY,
+    n INTEGER NOT NULL
+  );
+  INSERT INTO change_counts (name, n) VALUES ('orders', 0);
+  CREATE TRIGGER orders_inserted AFTER INSERT ON orders
+    BEGIN UPDATE change_counts SET n = n + 1 WHERE name = 'orders'; END;
+  CREATE TRIGGER orders_updated AFTER UPDATE ON orders
+    BEGIN UPDATE change_counts SET n = n + 1 WHERE name = 'orders'; END;
+  CREATE TRIGGER orders_deleted AFTER DELETE ON orders
+    BEGIN UPDATE change_counts SET n = n + 1 WHERE name = 'orders'; END;
+  CREATE TRIGGER users_changed AFTER UPDATE ON users
+    BEGIN UPDATE change_counts SET n = n + 1 WHERE name = 'orders'; END;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -36,11 +36,11 @@ export function field(request: FastifyRequest, name: string): string | undefined
 }
 
 /**
- * Control characters (NUL, line breaks, escapes) and invisible format characters (the
- * direction overrides that make a text read differently from what it holds): never part of
- * a name or a description.
+ * Control characters (NUL, line breaks, escapes), the Unicode line and paragraph separators,
+ * and invisible format characters (the direction overrides that make a text read differently
+ * from what it holds): never part of a name or a description.
  */
-const CONTROL_OR_FORMAT = /[\p{Cc}\p{Cf}]/u;
+const CONTROL_OR_FORMAT = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 /** The value, or 422 when it holds a control or format character. */
 export function plainText<T extends string | null | undefined>(name: string, value: T): T {
@@ -137,7 +137,10 @@ export function tooManyRequests(reply: FastifyReply, waitMs: number, message: st
   fail(429, message);
 }
 
-/** Answered as 401 with the text in "error", the field the app reads for that status. */
+/**
+ * Answered as 401 with the text in "error", the field the app's service calls read for that
+ * status, and again in "message", which the screens that read the answer themselves show.
+ */
 export class UnauthenticatedError extends Error {
   constructor(message = 'Unauthenticated.') {
     super(message);
@@ -157,13 +160,25 @@ export function originAllowed(options: Pick<DemoOptions, 'corsOrigins'>, origin:
     : LOCAL_ORIGIN.test(origin);
 }
 
+export const FORM_ONLY = 'Send the fields as a form (application/x-www-form-urlencoded).';
+
 /**
  * A Fastify instance with form bodies, CORS for the web app's origin and JSON error answers:
- * 401 as {"error"}, every other refusal as {"message"}, and internal faults as a bare 500.
+ * 401 as {"error", "message"}, every other refusal as {"message"}, and internal faults as a
+ * bare 500. A body of any other type than a form is refused with 415 (a route that takes
+ * JSON adds its own parser). GET routes answer no HEAD: several of them change state.
+ * Closing cuts the connections still open: a push stream that its reader dropped can leave
+ * its connection open until the keep-alive timeout, which closing would otherwise wait for.
  */
 export async function createServer(options: DemoOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    exposeHeadRoutes: false,
+    forceCloseConnections: true,
+  });
   app.decorate('demoOptions', options);
+  app.removeAllContentTypeParsers();
   await app.register(formbody);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !!origin && originAllowed(options, origin)),
@@ -174,12 +189,13 @@ export async function createServer(options: DemoOptions): Promise<FastifyInstanc
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof UnauthenticatedError) {
-      return reply.code(401).send({ error: error.message });
+      return reply.code(401).send({ error: error.message, message: error.message });
     }
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ message: error.message });
     }
     const status = error.statusCode;
+    if (status === 415) return reply.code(415).send({ message: FORM_ONLY });
     if (status && status >= 400 && status < 500) {
       // Fastify's own refusals (unreadable body, wrong content type): their text names no secret.
       return reply.code(status).send({ message: error.message });

@@ -3,7 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { waitText } from './limits';
 import {
+  CLIENT,
   manualClock,
+  ORDER_FORM,
   removeDataDir,
   startTestApi,
   TEST_PASSWORD,
@@ -99,16 +101,21 @@ describe('one-time code requests', () => {
   });
 });
 
-describe('wrong one-time codes', () => {
+describe('one-time codes under attack', () => {
   let api: TestApi;
   const clock = manualClock();
+  let phoneSeq = 0;
+  const newPhone = () => `073200${String(phoneSeq++).padStart(4, '0')}`;
+  const ATTACKER = '10.2.0.66';
+  const OWNER = '10.2.0.1';
 
   before(async () => {
     api = await startTestApi({
       exposeOtp: true,
       now: clock.now,
-      otpWrongLimit: 7,
-      otpLockoutMinutes: 30,
+      otpPerPhone: 5,
+      otpPerAddress: 20,
+      otpWindowMinutes: 60,
     });
   });
   after(async () => {
@@ -116,57 +123,80 @@ describe('wrong one-time codes', () => {
     removeDataDir(api.dataDir);
   });
 
-  const requestCode = async (phone: string) => {
-    const answer = await api.call('GET', `/api/auth/otp/${phone}`);
-    assert.equal(answer.status, 200);
+  /** Asks for a code from an address; the code is the one last sent to the phone. */
+  const requestCode = async (phone: string, address: string) => {
+    const answer = await api.call('GET', `/api/auth/otp/${phone}`, { address });
+    if (answer.status !== 200) return { status: answer.status, userId: '', code: '' };
     const { code } = (await api.call('GET', `/demo/otp/${phone}`)).body;
-    return { userId: String(answer.body.user.id), code: code as string };
+    return { status: 200, userId: String(answer.body.user.id), code: code as string };
   };
-  const check = (userId: string, code: string) =>
-    api.call('POST', '/api/auth/otp', { form: { user_id: userId, code } });
+  const check = (userId: string, code: string, address: string) =>
+    api.call('POST', '/api/auth/otp', { form: { user_id: userId, code }, address });
 
-  it('counts wrong tries over all codes of the account, and locks its checks for a while', async () => {
-    const phone = '0731200001';
+  it('lets the owner ask for a code, type it and set a new password while another address guesses', async () => {
+    const phone = newPhone();
     await api.register('client', phone);
-    // Five wrong tries use up the first code; a new code does not give five more.
-    const first = await requestCode(phone);
-    for (let i = 0; i < 5; i++)
-      assert.equal((await check(first.userId, wrongCode(first.code))).status, 422);
-    clock.advance(5 * MINUTE);
-    const second = await requestCode(phone);
-    for (let i = 0; i < 2; i++) {
-      clock.advance(MINUTE);
-      assert.equal((await check(second.userId, wrongCode(second.code))).status, 422);
+    // The attack: every code the attacker's address may ask for, and every wrong try.
+    let userId = '';
+    for (let i = 0; i < 5; i++) {
+      const asked = await requestCode(phone, ATTACKER);
+      assert.equal(asked.status, 200);
+      userId = asked.userId;
+      for (let t = 0; t < 6; t++) await check(userId, wrongCode(asked.code), ATTACKER);
     }
-    // Seven wrong tries within 30 minutes: even the right code is refused, on both checks.
-    assertTooMany(
-      await check(second.userId, second.code),
-      23 * 60,
-      /^Too many wrong codes, try again in 23 minutes\.$/,
-    );
-    const reset = await api.call('POST', '/api/auth/otp-check', {
-      form: { user_id: second.userId, code: second.code, password: 'new-password' },
-    });
-    assertTooMany(reset, 23 * 60, /Too many wrong codes/);
+    assert.equal((await requestCode(phone, ATTACKER)).status, 429);
 
-    // 30 minutes after the first wrong try, one more try is allowed.
-    clock.advance(23 * MINUTE - 1);
-    assert.equal((await check(second.userId, second.code)).status, 429);
-    clock.advance(1);
-    const third = await requestCode(phone);
-    assert.equal((await check(third.userId, third.code)).status, 200);
+    const mine = await requestCode(phone, OWNER);
+    assert.equal(mine.status, 200);
+    // Guesses go on from the attacker's address; they never reach the owner's code.
+    for (let t = 0; t < 10; t++) await check(userId, wrongCode(mine.code), ATTACKER);
+    assert.equal((await check(userId, mine.code, OWNER)).status, 200);
+    const reset = await api.call('POST', '/api/auth/otp-check', {
+      form: { user_id: userId, code: mine.code, password: 'owner-new-pass' },
+      address: OWNER,
+    });
+    assert.equal(reset.status, 200, JSON.stringify(reset.body));
+    const signIn = await api.call('POST', '/api/auth/login', {
+      form: { phone, password: 'owner-new-pass' },
+      address: OWNER,
+    });
+    assert.equal(signIn.status, 200);
   });
 
-  it('locks one account only', async () => {
-    await api.register('client', '0731200002');
-    await api.register('client', '0731200003');
-    const used = await requestCode('0731200002');
-    for (let i = 0; i < 5; i++) await check(used.userId, wrongCode(used.code));
-    const locked = await requestCode('0731200002');
-    const other = await requestCode('0731200003');
-    for (let i = 0; i < 2; i++) await check(locked.userId, wrongCode(locked.code));
-    assert.equal((await check(locked.userId, locked.code)).status, 429);
-    assert.equal((await check(other.userId, other.code)).status, 200);
+  it('tests a code only against checks from the address that asked for it', async () => {
+    const phone = newPhone();
+    await api.register('driver', phone);
+    const mine = await requestCode(phone, OWNER);
+    const elsewhere = await check(mine.userId, mine.code, ATTACKER);
+    assert.equal(elsewhere.status, 422);
+    assert.equal(elsewhere.body.message, 'No code is waiting for this account. Ask for a new one.');
+    // A code the attacker asks for does not replace the owner's.
+    await requestCode(phone, ATTACKER);
+    assert.equal((await check(mine.userId, mine.code, OWNER)).status, 200);
+  });
+
+  it('gives one address at most 25 checked guesses at a number an hour', async () => {
+    const phone = newPhone();
+    await api.register('client', phone);
+    const answers: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      const asked = await requestCode(phone, ATTACKER);
+      if (asked.status !== 200) {
+        answers.push(String(asked.status));
+        continue;
+      }
+      for (let t = 0; t < 6; t++) {
+        answers.push((await check(asked.userId, wrongCode(asked.code), ATTACKER)).body.message);
+      }
+    }
+    const count = (text: string) => answers.filter((answer) => answer === text).length;
+    assert.equal(count('The code is not correct.'), 25);
+    assert.equal(count('Too many wrong tries. Ask for a new code.'), 5);
+    assert.equal(count('429'), 2);
+    // An hour later the address may ask again, and the right code passes.
+    clock.advance(60 * MINUTE);
+    const fresh = await requestCode(phone, ATTACKER);
+    assert.equal((await check(fresh.userId, fresh.code, ATTACKER)).status, 200);
   });
 });
 
@@ -229,6 +259,39 @@ describe('failed sign-ins', () => {
     assert.equal((await signIn(fresh, TEST_PASSWORD, '10.1.1.2')).status, 200);
   });
 
+  it('lets the owner in from another address while an attack on the number goes on', async () => {
+    const phone = newPhone();
+    await api.register('client', phone);
+    const attacker = '10.1.4.66';
+    for (let i = 0; i < 3; i++)
+      assert.equal((await signIn(phone, 'guess-0000', attacker)).status, 401);
+    // Every 20 s the attacker guesses and the owner signs in with the right password.
+    const guesses: number[] = [];
+    for (let round = 0; round < 10; round++) {
+      clock.advance(20_000);
+      guesses.push((await signIn(phone, 'guess-0000', attacker)).status);
+      assert.equal((await signIn(phone, TEST_PASSWORD, '10.1.4.1')).status, 200, `round ${round}`);
+    }
+    assert.deepEqual(guesses, [429, 401, 429, 429, 401, 429, 429, 429, 429, 429]);
+    // The owner's sign-ins do not forgive the attacker's failures: 120 s from the last one.
+    assertTooMany(
+      await signIn(phone, TEST_PASSWORD, attacker),
+      20,
+      /^Too many failed sign-ins, try again in 20 seconds\.$/,
+    );
+  });
+
+  it('counts numbers that no account uses against the address, but not against others', async () => {
+    for (let i = 0; i < 12; i++) {
+      assert.equal((await signIn(newPhone(), 'guess-1234', '10.1.5.1')).status, 404);
+    }
+    const known = newPhone();
+    await api.register('driver', known);
+    assertTooMany(await signIn(known, TEST_PASSWORD, '10.1.5.1'), 30, /try again in 30 seconds/);
+    assert.equal((await signIn(newPhone(), 'guess-1234', '10.1.5.1')).status, 429);
+    assert.equal((await signIn(known, TEST_PASSWORD, '10.1.5.2')).status, 200);
+  });
+
   it('counts tries sent side by side before any of them is answered', async () => {
     const phone = newPhone();
     await api.register('client', phone);
@@ -245,6 +308,75 @@ describe('failed sign-ins', () => {
     for (let i = 0; i < 8; i++) await signIn(phone, 'wrong-password', '10.1.3.1');
     clock.advance(24 * 60 * MINUTE);
     assert.equal((await signIn(phone, TEST_PASSWORD, '10.1.3.1')).status, 200);
+  });
+});
+
+describe('registrations per address and orders per client', () => {
+  let api: TestApi;
+  const clock = manualClock();
+  let phoneSeq = 0;
+  const newPhone = () => `072300${String(phoneSeq++).padStart(4, '0')}`;
+
+  before(async () => {
+    api = await startTestApi({ now: clock.now, registrationsPerAddress: 3, ordersPerClient: 3 });
+  });
+  after(async () => {
+    await api.close();
+    removeDataDir(api.dataDir);
+  });
+
+  const register = (address: string, password = TEST_PASSWORD) =>
+    api.call('POST', '/api/auth/register', {
+      form: { first_name: 'New', last_name: 'User', phone: newPhone(), password, role: 'client' },
+      address,
+    });
+
+  it('registers 3 accounts from an address within the hour, refused forms not counted', async () => {
+    assert.equal((await register('10.3.0.1', 'short')).status, 422);
+    for (let i = 0; i < 3; i++) {
+      clock.advance(10 * MINUTE);
+      assert.equal((await register('10.3.0.1')).status, 200);
+    }
+    assertTooMany(
+      await register('10.3.0.1'),
+      40 * 60,
+      /^Too many new accounts, try again in 40 minutes\.$/,
+    );
+    assert.equal((await register('10.3.0.2')).status, 200);
+    clock.advance(40 * MINUTE);
+    assert.equal((await register('10.3.0.1')).status, 200);
+  });
+
+  it('counts registrations sent side by side, before any password is hashed', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => register('10.3.1.1')));
+    const statuses = answers.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [200, 200, 200, 429, 429, 429, 429, 429]);
+    const stored = api.db
+      .prepare(`SELECT COUNT(*) AS n FROM users WHERE last_name = 'User'`)
+      .get() as { n: number };
+    // The first test's five and three of these.
+    assert.equal(stored.n, 8);
+  });
+
+  it('takes 3 orders from a client within the hour, refused forms not counted', async () => {
+    const token = await api.login(CLIENT);
+    const place = (form: Record<string, string> = {}) =>
+      api.call('POST', '/api/client/orders', { token, form: { ...ORDER_FORM, ...form } });
+    assert.equal((await place({ receiver_phone: '0' })).status, 422);
+    for (let i = 0; i < 3; i++) assert.equal((await place()).status, 201);
+    const refused = await place();
+    assertTooMany(refused, 60 * 60, /^Too many new orders, try again in 60 minutes\.$/);
+    // Another client still places orders, and the refused one stored nothing.
+    const other = (await register('10.3.2.1')).body.token;
+    const otherAnswer = await api.call('POST', '/api/client/orders', {
+      token: other,
+      form: ORDER_FORM,
+    });
+    assert.equal(otherAnswer.status, 201);
+    const mine = (await api.call('GET', '/api/client/orders', { token })).body.orders.data;
+    assert.equal(mine.filter((o: { name: string }) => o.name.startsWith('Parcel')).length, 3);
+    clock.advance(60 * MINUTE);
+    assert.equal((await place()).status, 201);
   });
 });
 

@@ -1,11 +1,22 @@
-// Limits on guessing: how many one-time codes a phone number or a client address may ask for,
-// how many wrong codes an account may take, and how long failed sign-ins must wait. Each
-// counted event is a row of auth_events, kept only as long as some window still needs it.
+// Limits on guessing and on bulk requests: how many one-time codes a client address may ask
+// for (for one phone number and over all numbers), how long failed sign-ins must wait, how
+// many accounts an address may register and how many orders a client may place. Each counted
+// event is a row of auth_events, kept only as long as some window still needs it.
 import type { Db } from './db';
 import type { DemoOptions } from './options';
 
 export type AuthEventKind =
-  'otp-phone' | 'otp-address' | 'otp-wrong' | 'sign-in-phone' | 'sign-in-address';
+  | 'otp-phone-address'
+  | 'otp-address'
+  | 'sign-in-phone-address'
+  | 'sign-in-address'
+  | 'register-address'
+  | 'order-client';
+
+/** The key of an event counted for one phone number from one client address. */
+export function phoneAtAddress(phone: string, address: string): string {
+  return `${phone} ${address}`;
+}
 
 const MINUTE_MS = 60_000;
 
@@ -14,6 +25,9 @@ export const SIGN_IN_FIRST_WAIT_MS = 30_000;
 
 /** Failed sign-ins older than this no longer count. */
 export const SIGN_IN_MEMORY_MS = 24 * 60 * MINUTE_MS;
+
+/** The window of the registration and order limits. */
+export const HOUR_MINUTES = 60;
 
 /** How often stale rows are swept, at most. */
 const PRUNE_EVERY_MS = MINUTE_MS;
@@ -106,10 +120,9 @@ export class AuthLimits {
     const now = this.nowMs();
     if (now - this.lastPrune < PRUNE_EVERY_MS && now >= this.lastPrune) return;
     this.lastPrune = now;
-    const { otpWindowMinutes, otpLockoutMinutes } = this.options;
     const longest = Math.max(
-      otpWindowMinutes * MINUTE_MS,
-      otpLockoutMinutes * MINUTE_MS,
+      this.options.otpWindowMinutes * MINUTE_MS,
+      HOUR_MINUTES * MINUTE_MS,
       SIGN_IN_MEMORY_MS,
     );
     this.db.transaction(() => {

@@ -49,8 +49,6 @@ export function optionsFromEnv(): Partial<DemoOptions> {
     otpPerPhone: positive('DEMO_OTP_PER_PHONE', env.DEMO_OTP_PER_PHONE),
     otpPerAddress: positive('DEMO_OTP_PER_ADDRESS', env.DEMO_OTP_PER_ADDRESS),
     otpWindowMinutes: positive('DEMO_OTP_WINDOW_MINUTES', env.DEMO_OTP_WINDOW_MINUTES),
-    otpWrongLimit: positive('DEMO_OTP_WRONG_LIMIT', env.DEMO_OTP_WRONG_LIMIT),
-    otpLockoutMinutes: positive('DEMO_OTP_LOCKOUT_MINUTES', env.DEMO_OTP_LOCKOUT_MINUTES),
     signInFreeTries: positive('DEMO_SIGNIN_FREE_TRIES', env.DEMO_SIGNIN_FREE_TRIES),
     signInAddressFreeTries: positive(
       'DEMO_SIGNIN_ADDRESS_FREE_TRIES',
@@ -60,6 +58,14 @@ export function optionsFromEnv(): Partial<DemoOptions> {
       'DEMO_SIGNIN_MAX_WAIT_MINUTES',
       env.DEMO_SIGNIN_MAX_WAIT_MINUTES,
     ),
+    registrationsPerAddress: positive(
+      'DEMO_REGISTRATIONS_PER_ADDRESS',
+      env.DEMO_REGISTRATIONS_PER_ADDRESS,
+    ),
+    ordersPerClient: positive('DEMO_ORDERS_PER_CLIENT', env.DEMO_ORDERS_PER_CLIENT),
+    listLimit: positive('DEMO_LIST_LIMIT', env.DEMO_LIST_LIMIT),
+    streamsPerDevice: positive('DEMO_STREAMS_PER_DEVICE', env.DEMO_STREAMS_PER_DEVICE),
+    streamsTotal: positive('DEMO_STREAMS_TOTAL', env.DEMO_STREAMS_TOTAL),
   };
 }
 

@@ -44,37 +44,42 @@ export interface DemoOptions {
   /** A signed-in token unused for this many days answers 401. */
   tokenIdleDays: number;
   /**
-   * Tests only: every guessing limit below becomes too high for a test run to reach, unless
-   * given explicitly.
+   * Tests only: every limit on requests below becomes too high for a test run to reach,
+   * unless given explicitly.
    */
   relaxedLimits: boolean;
-  /** One-time codes sent to one phone number within otpWindowMinutes. */
+  /** One-time codes sent to one phone number for one client address within otpWindowMinutes. */
   otpPerPhone: number;
-  /** One-time codes asked for from one client address within otpWindowMinutes. */
+  /** One-time codes asked for from one client address within otpWindowMinutes, any number. */
   otpPerAddress: number;
   otpWindowMinutes: number;
-  /** Wrong codes for one account, over all its codes, before checks are refused ... */
-  otpWrongLimit: number;
-  /** ... until the oldest of them is this many minutes old. */
-  otpLockoutMinutes: number;
-  /** Failed sign-ins for one phone number before each further try must wait. */
+  /** Failed sign-ins for one phone number from one client address before each next try waits. */
   signInFreeTries: number;
-  /** Failed sign-ins from one client address, over all numbers, before the same. */
+  /** Failed sign-ins from one client address, over all numbers, known or not, before the same. */
   signInAddressFreeTries: number;
   /** The wait doubles with each further failure from 30 seconds up to this. */
   signInMaxWaitMinutes: number;
+  /** Accounts registered from one client address within an hour. */
+  registrationsPerAddress: number;
+  /** Orders one client may place within an hour. */
+  ordersPerClient: number;
+  /** The most records a list answer carries: the newest ones. */
+  listLimit: number;
+  /** Event streams open at once for one device token, and over all tokens. */
+  streamsPerDevice: number;
+  streamsTotal: number;
 }
 
-/** The guessing limits, as the server uses them unless told otherwise. */
+/** The limits, as the server uses them unless told otherwise. */
 export const DEFAULT_LIMITS = {
   otpPerPhone: 5,
   otpPerAddress: 20,
   otpWindowMinutes: 60,
-  otpWrongLimit: 10,
-  otpLockoutMinutes: 24 * 60,
   signInFreeTries: 5,
   signInAddressFreeTries: 20,
   signInMaxWaitMinutes: 15,
+  registrationsPerAddress: 10,
+  ordersPerClient: 30,
 } satisfies Partial<DemoOptions>;
 
 /** What relaxedLimits sets: far beyond any test run's requests. */
@@ -82,9 +87,10 @@ export const RELAXED_LIMITS: typeof DEFAULT_LIMITS = {
   ...DEFAULT_LIMITS,
   otpPerPhone: 100_000,
   otpPerAddress: 100_000,
-  otpWrongLimit: 100_000,
   signInFreeTries: 100_000,
   signInAddressFreeTries: 100_000,
+  registrationsPerAddress: 100_000,
+  ordersPerClient: 100_000,
 };
 
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, 'data');
@@ -113,6 +119,9 @@ export function resolveOptions(opts: Partial<DemoOptions> = {}): DemoOptions {
     passwordCost: PASSWORD_COST,
     tokenIdleDays: 30,
     relaxedLimits: false,
+    listLimit: 300,
+    streamsPerDevice: 4,
+    streamsTotal: 1000,
     ...(defined.relaxedLimits ? RELAXED_LIMITS : DEFAULT_LIMITS),
     ...defined,
   };

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { CLIENT, DRIVER, removeDataDir, startTestApi, type TestApi } from './test-support';
+import { addNotification, orderNotes } from './records';
+import {
+  CLIENT,
+  DRIVER,
+  ORDER_FORM,
+  removeDataDir,
+  startTestApi,
+  type TestApi,
+} from './test-support';
 
 describe('orders', () => {
   let api: TestApi;
@@ -25,7 +33,7 @@ describe('orders', () => {
   const createOrder = async (token = client, form: Record<string, string> = {}) => {
     const answer = await api.call('POST', '/api/client/orders', {
       token,
-      form: { receiver_phone: '0781112233', ...form },
+      form: { ...ORDER_FORM, ...form },
     });
     assert.equal(answer.status, 201, JSON.stringify(answer.body));
     return answer.body.order;
@@ -96,11 +104,38 @@ describe('orders', () => {
     assert.equal(order.details.pickup_longitude, -5e-7);
   });
 
-  it('accepts an order with only the receiver phone', async () => {
+  it('accepts an order without a position or place names', async () => {
     const order = await createOrder();
-    assert.equal(order.details.pickup_description, null);
+    assert.equal(order.details.pickup_description, ORDER_FORM.pickup_description);
+    assert.equal(order.details.pickup_sector, null);
     assert.equal(order.details.pickup_latitude, null);
   });
+
+  // The app leaves an empty field out of the form; the pending list needs both places.
+  const missingPlaces: [string, Record<string, string>, string][] = [
+    [
+      'only the receiver phone',
+      { receiver_phone: '0781112233' },
+      'The pickup description is required.',
+    ],
+    [
+      'no delivery description',
+      { receiver_phone: '0781112233', pickup_description: 'Kimihurura' },
+      'The delivery description is required.',
+    ],
+    [
+      'a pickup description of spaces',
+      { ...ORDER_FORM, pickup_description: '   ' },
+      'The pickup description is required.',
+    ],
+  ];
+  for (const [name, form, message] of missingPlaces) {
+    it(`refuses an order with ${name}: 422 naming the missing field`, async () => {
+      const answer = await api.call('POST', '/api/client/orders', { token: client, form });
+      assert.equal(answer.status, 422);
+      assert.equal(answer.body.message, message);
+    });
+  }
 
   const creationRefusals: [string, Record<string, string>][] = [
     ['no receiver phone', { receiver_phone: '' }],
@@ -118,7 +153,7 @@ describe('orders', () => {
     it(`refuses creation with ${name} (422 {"message"})`, async () => {
       const answer = await api.call('POST', '/api/client/orders', {
         token: client,
-        form: { receiver_phone: '0781112233', ...form },
+        form: { ...ORDER_FORM, ...form },
       });
       assert.equal(answer.status, 422);
       assert.equal(typeof answer.body.message, 'string');
@@ -337,5 +372,121 @@ describe('orders', () => {
       forDriver.map((n: { title: string }) => n.title),
       ['Order delivered'],
     );
+  });
+});
+
+describe('list answers', () => {
+  let api: TestApi;
+  let phoneSeq = 0;
+  const newPhone = () => `072400${String(phoneSeq++).padStart(4, '0')}`;
+
+  before(async () => {
+    api = await startTestApi({ listLimit: 3 });
+  });
+  after(async () => {
+    await api.close();
+    removeDataDir(api.dataDir);
+  });
+
+  const listOf = async (
+    token: string,
+    url: string,
+    key: 'orders' | 'transactions' | 'notifications',
+  ) => (await api.call('GET', url, { token })).body[key].data as Record<string, unknown>[];
+  const pendingNames = async (token: string) =>
+    (await listOf(token, '/api/driver/pending-orders', 'orders')).map((o) => o.name);
+
+  it('carry the newest records only, up to the limit', async () => {
+    const client = await api.register('client', newPhone());
+    const ids: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const answer = await api.call('POST', '/api/client/orders', {
+        token: client,
+        form: ORDER_FORM,
+      });
+      ids.push(answer.body.order.id);
+    }
+    const newest = ids.slice(-3).reverse();
+    const driver = await api.login(DRIVER);
+    // The demo driver has 3 orders, transactions and notifications of each; two more each.
+    const driverId = (
+      api.db.prepare(`SELECT id FROM users WHERE phone = ?`).get(DRIVER.phone) as {
+        id: number;
+      }
+    ).id;
+    for (const id of ids.slice(0, 2)) {
+      api.db.prepare(`UPDATE orders SET driver_id = ? WHERE id = ?`).run(driverId, id);
+      addNotification(
+        api.db,
+        driverId,
+        orderNotes.created(`Extra ${id}`),
+        new Date().toISOString(),
+      );
+      api.db
+        .prepare(
+          `INSERT INTO wallet_transactions (driver_id, kind, amount, phone, type, status, created_at)
+           VALUES (?, 'top_up', 100, ?, 'Top up', 'failed', ?)`,
+        )
+        .run(driverId, DRIVER.phone, new Date().toISOString());
+    }
+    const cases: [string, string, string, 'orders' | 'transactions' | 'notifications'][] = [
+      ['the client’s orders', client, '/api/client/orders', 'orders'],
+      ['the client’s notifications', client, '/api/client/notifications', 'notifications'],
+      ['the pending orders', driver, '/api/driver/pending-orders', 'orders'],
+      ['the driver’s orders', driver, '/api/driver/all-orders', 'orders'],
+      ['the driver’s transactions', driver, '/api/driver/transactions', 'transactions'],
+      ['the driver’s notifications', driver, '/api/driver/notifications', 'notifications'],
+    ];
+    for (const [what, token, url, key] of cases) {
+      assert.equal((await listOf(token, url, key)).length, 3, what);
+    }
+    const mine = await listOf(client, '/api/client/orders', 'orders');
+    assert.deepEqual(
+      mine.map((o) => o.id),
+      newest,
+    );
+    const pending = await listOf(driver, '/api/driver/pending-orders', 'orders');
+    assert.deepEqual(
+      pending.map((o) => o.id),
+      newest,
+    );
+  });
+
+  it('show a change of the pending orders at once, however it was made', async () => {
+    const client = await api.register('client', newPhone());
+    const driver = await api.login(DRIVER);
+    const placed = await api.call('POST', '/api/client/orders', {
+      token: client,
+      form: ORDER_FORM,
+    });
+    const order = placed.body.order as { id: number; name: string };
+    const first = await pendingNames(driver);
+    assert.equal(first[0], order.name);
+    assert.deepEqual(await pendingNames(driver), first);
+
+    // Renamed straight in the database, as by hand.
+    api.db.prepare(`UPDATE orders SET name = 'Renamed parcel' WHERE id = ?`).run(order.id);
+    assert.equal((await pendingNames(driver))[0], 'Renamed parcel');
+    // Booked: it leaves the list.
+    api.db
+      .prepare(
+        `INSERT INTO wallet_transactions (driver_id, kind, amount, phone, type, status, created_at)
+         VALUES ((SELECT id FROM users WHERE phone = ?), 'top_up', 5000, ?, 'Top up', 'successful', ?)`,
+      )
+      .run(DRIVER.phone, DRIVER.phone, new Date().toISOString());
+    assert.equal(
+      (await api.call('GET', `/api/driver/book-order/${order.id}`, { token: driver })).status,
+      200,
+    );
+    assert.ok(!(await pendingNames(driver)).includes('Renamed parcel'));
+
+    // The orders of a deleted account leave it too.
+    const another = await api.call('POST', '/api/client/orders', {
+      token: client,
+      form: ORDER_FORM,
+    });
+    assert.equal((await pendingNames(driver))[0], another.body.order.name);
+    await api.call('GET', '/api/auth/delete-account', { token: client });
+    assert.ok(!(await pendingNames(driver)).includes(another.body.order.name));
   });
 });

@@ -3,7 +3,13 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_ACCOUNTS } from './db';
-import { hashPassword, needsRehash, PASSWORD_COST, verifyPassword } from './secrets';
+import {
+  hashPassword,
+  NEW_HASHES_AT_ONCE,
+  needsRehash,
+  PASSWORD_COST,
+  verifyPassword,
+} from './secrets';
 import { removeDataDir, startTestApi, type TestApi } from './test-support';
 
 describe('new passwords', () => {
@@ -30,7 +36,10 @@ describe('new passwords', () => {
     ['7 characters', 'abcdefg', 422],
     ['7 emoji (14 UTF-16 units)', '😀'.repeat(7), 422],
     ['8 characters', 'abcdefgh', 200],
-    ['8 spaces', ' '.repeat(8), 200],
+    ['8 spaces', ' '.repeat(8), 422],
+    ['8 spaces and tabs', ' \t \t \t \t', 422],
+    ['8 no-break and ideographic spaces', '\u00A0\u3000'.repeat(4), 422],
+    ['8 characters with spaces around one letter', '   x    ', 200],
     ['8 emoji', '😀'.repeat(8), 200],
     ['200 characters', 'p'.repeat(200), 200],
     ['201 characters', 'p'.repeat(201), 422],
@@ -89,6 +98,23 @@ describe('new passwords', () => {
 });
 
 describe('password hashes', () => {
+  it('leave a sign-in a free thread however many new hashes wait', async () => {
+    const stored = await hashPassword('the-password', 14);
+    const finished: string[] = [];
+    const many = NEW_HASHES_AT_ONCE * 8;
+    const hashes = Array.from({ length: many }, (_, i) =>
+      hashPassword(`new-${i}`, 14).then(() => finished.push('hash')),
+    );
+    const check = verifyPassword('the-password', stored).then((ok) => {
+      finished.push('check');
+      return ok;
+    });
+    assert.equal(await check, true);
+    await Promise.all(hashes);
+    // Queued behind the new hashes, the check would finish last; beside them, among the first.
+    assert.ok(finished.indexOf('check') <= NEW_HASHES_AT_ONCE * 2, finished.join(' '));
+  });
+
   /** A hash as written before the cost was stored: Node's defaults, N = 2^14, r = 8, p = 1. */
   const unstatedCostHash = (password: string) => {
     const salt = randomBytes(16);

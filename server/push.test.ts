@@ -3,7 +3,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { PushMessage } from './push';
 import { addNotification, orderNotes } from './records';
-import { CLIENT, DRIVER, removeDataDir, startTestApi, type TestApi } from './test-support';
+import {
+  CLIENT,
+  DRIVER,
+  ORDER_FORM,
+  removeDataDir,
+  startTestApi,
+  TEST_PASSWORD,
+  waitFor,
+  type TestApi,
+} from './test-support';
 
 const WEB_ORIGIN = 'http://localhost:8081';
 
@@ -208,7 +217,7 @@ describe('push over the event stream', () => {
 
     const createdAnswer = await api.call('POST', '/api/client/orders', {
       token: aliceToken,
-      form: { receiver_phone: '0722000111', pickup_description: 'Here' },
+      form: { ...ORDER_FORM, receiver_phone: '0722000111' },
     });
     assert.equal(createdAnswer.status, 201);
     const order = createdAnswer.body.order as { id: number; name: string };
@@ -335,12 +344,16 @@ describe('push over the event stream', () => {
     const hello = { data: { type: 'Alert' }, notification: { title: 'Hello' } };
     assert.deepEqual((await demoPush(api, { phone: '0781000005', ...hello })).body, { devices: 1 });
 
+    // The stream opened while the first user held the device ends; the device opens another.
     await registerDevice(api, secondToken, 'shared-web');
+    await stream.end();
+    const again = await open('shared-web');
     assert.deepEqual((await demoPush(api, { phone: '0781000005', ...hello })).body, { devices: 0 });
     assert.deepEqual((await demoPush(api, { phone: '0781000006', ...hello })).body, { devices: 1 });
-    await stream.until(() => stream.messages.length === 2, 'two messages');
+    await again.until(() => again.messages.length === 1, 'the second user’s message');
     // The first user registering again takes the device back.
     await registerDevice(api, firstToken, 'shared-web');
+    await again.end();
     assert.deepEqual((await demoPush(api, { phone: '0781000006', ...hello })).body, { devices: 0 });
   });
 
@@ -435,5 +448,131 @@ describe('push channel without the test switch, and on close', () => {
       await api.close().catch(() => undefined);
       removeDataDir(api.dataDir);
     }
+  });
+});
+
+describe('device tokens and their streams', () => {
+  let api: TestApi;
+  let baseUrl: string;
+  const streams: EventStream[] = [];
+  /** The bodies of refused streams, read at once: an unread answer keeps its connection. */
+  const refusals = new Map<EventStream, { message?: unknown }>();
+  const open = async (deviceToken: string) => {
+    const stream = await EventStream.open(baseUrl, deviceToken);
+    streams.push(stream);
+    if (stream.response.status !== 200) refusals.set(stream, await stream.response.json());
+    return stream;
+  };
+  let phoneSeq = 0;
+  const newPhone = () => `078200${String(phoneSeq++).padStart(4, '0')}`;
+
+  before(async () => {
+    api = await startTestApi({ exposeOtp: true, streamsPerDevice: 2, streamsTotal: 6 });
+    baseUrl = await listening(api);
+  });
+  after(async () => {
+    streams.forEach((stream) => stream.close());
+    await api.close();
+    removeDataDir(api.dataDir);
+  });
+  /** Ends every stream of the test before the next, so that the overall cap starts empty. */
+  const closeAll = async () => {
+    for (const stream of streams.splice(0)) stream.close();
+    await waitFor(async () => (api.push.openStreams() === 0 ? true : undefined));
+  };
+
+  it('finds a device token by an index', () => {
+    const plan = api.db
+      .prepare(`EXPLAIN QUERY PLAN SELECT 1 FROM device_tokens WHERE token = ?`)
+      .all('x') as { detail: string }[];
+    assert.match(plan.map((step) => step.detail).join(' '), /USING (COVERING )?INDEX/);
+  });
+
+  it('ends the streams of the device a sign-in registered when it signs out, and no other', async () => {
+    const phone = newPhone();
+    const laptop = await api.register('client', phone);
+    const tablet = await api.login({ phone, password: TEST_PASSWORD });
+    await registerDevice(api, laptop, 'laptop-web');
+    await registerDevice(api, tablet, 'tablet-web');
+    const onLaptop = await open('laptop-web');
+    const onTablet = await open('tablet-web');
+    await settle(api, [
+      [onLaptop, phone],
+      [onTablet, phone],
+    ]);
+
+    assert.equal((await api.call('GET', '/api/auth/logout', { token: laptop })).status, 200);
+    await onLaptop.end();
+    assert.equal(onLaptop.isEnded, true);
+    const hello = { phone, data: { type: 'Alert' }, notification: { title: 'Hello' } };
+    assert.deepEqual((await demoPush(api, hello)).body, { devices: 1 });
+    await onTablet.until(() => onTablet.messages.length === 1, 'the tablet’s message');
+    assert.equal((await open('laptop-web')).response.status, 404);
+    await closeAll();
+  });
+
+  it('ends the streams of devices whose sign-ins a password reset ended', async () => {
+    const phone = newPhone();
+    const token = await api.register('driver', phone);
+    await registerDevice(api, token, 'reset-web');
+    const stream = await open('reset-web');
+    await stream.until(() => stream.comments.length > 0, 'first comment');
+    const asked = await api.call('GET', `/api/auth/otp/${phone}`);
+    const { code } = (await api.call('GET', `/demo/otp/${phone}`)).body;
+    const reset = await api.call('POST', '/api/auth/otp-check', {
+      form: { user_id: String(asked.body.user.id), code, password: 'brand-new-pass' },
+    });
+    assert.equal(reset.status, 200);
+    await stream.end();
+    assert.equal(stream.isEnded, true);
+    await closeAll();
+  });
+
+  it('keeps the newest 5 device tokens of a user, ending the streams of the one it drops', async () => {
+    const token = await api.register('client', newPhone());
+    await registerDevice(api, token, 'device-0');
+    const oldest = await open('device-0');
+    await oldest.until(() => oldest.comments.length > 0, 'first comment');
+    for (let i = 1; i <= 5; i++) await registerDevice(api, token, `device-${i}`);
+    await oldest.end();
+    assert.equal(oldest.isEnded, true);
+    const userId = (await api.call('GET', '/api/auth/user-details', { token })).body.user.id;
+    const kept = api.db
+      .prepare(`SELECT token FROM device_tokens WHERE user_id = ? ORDER BY token`)
+      .all(userId) as { token: string }[];
+    assert.deepEqual(
+      kept.map((row) => row.token),
+      ['device-1', 'device-2', 'device-3', 'device-4', 'device-5'],
+    );
+    // Registering a kept token again makes it the newest: the next one drops device-2.
+    await registerDevice(api, token, 'device-1');
+    await registerDevice(api, token, 'device-6');
+    assert.equal((await open('device-1')).response.status, 200);
+    assert.equal((await open('device-2')).response.status, 404);
+    await closeAll();
+  });
+
+  it('opens at most 2 streams for one device and 6 over all, with 429 beyond', async () => {
+    const token = await api.register('client', newPhone());
+    for (const device of ['cap-a', 'cap-b', 'cap-c', 'cap-d']) {
+      await registerDevice(api, token, device);
+    }
+    const statuses = async (device: string, count: number) => {
+      const answers: number[] = [];
+      for (let i = 0; i < count; i++) answers.push((await open(device)).response.status);
+      return answers;
+    };
+    assert.deepEqual(await statuses('cap-a', 3), [200, 200, 429]);
+    assert.equal(typeof refusals.get(streams[streams.length - 1])?.message, 'string');
+    assert.deepEqual(await statuses('cap-b', 2), [200, 200]);
+    assert.deepEqual(await statuses('cap-c', 2), [200, 200]);
+    // Six are open: the overall cap refuses a device that has none.
+    assert.deepEqual(await statuses('cap-d', 1), [429]);
+    // A stream that ends leaves room for another.
+    const first = streams.find((stream) => stream.response.status === 200)!;
+    first.close();
+    await waitFor(async () => (api.push.openStreams() < 6 ? true : undefined));
+    assert.deepEqual(await statuses('cap-d', 1), [200]);
+    await closeAll();
   });
 });

@@ -37,27 +37,47 @@ export const NEW_ORDER_TITLE = 'New order';
  */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  /** Streams attached and not yet detached, over all tokens. */
+  private total = 0;
   private readonly keepAliveTimer: NodeJS.Timeout;
   private closed = false;
 
+  private readonly registered;
+
   constructor(
     private readonly db: Db,
+    private readonly caps: { streamsPerDevice: number; streamsTotal: number },
     keepAliveMs = KEEP_ALIVE_MS,
   ) {
+    this.registered = db.prepare(
+      `SELECT 1 FROM device_tokens d JOIN users u ON u.id = d.user_id
+       WHERE d.token = ? AND u.deleted_at IS NULL LIMIT 1`,
+    );
     this.keepAliveTimer = setInterval(() => this.keepAlive(), keepAliveMs);
     this.keepAliveTimer.unref();
   }
 
   /** Whether an active account has registered this device token. */
   isRegistered(token: string): boolean {
+    return this.registered.get(token) !== undefined;
+  }
+
+  /** Whether one more stream may open for the token: both caps leave room for it. */
+  hasRoomFor(token: string): boolean {
     return (
-      this.db
-        .prepare(
-          `SELECT 1 FROM device_tokens d JOIN users u ON u.id = d.user_id
-           WHERE d.token = ? AND u.deleted_at IS NULL LIMIT 1`,
-        )
-        .get(token) !== undefined
+      (this.streams.get(token)?.size ?? 0) < this.caps.streamsPerDevice &&
+      this.openStreams() < this.caps.streamsTotal
     );
+  }
+
+  /** Ends the open streams of these device tokens (whose pushes now go elsewhere or nowhere). */
+  disconnect(tokens: Iterable<string>): void {
+    for (const token of tokens) {
+      const open = this.streams.get(token);
+      if (!open) continue;
+      this.streams.delete(token);
+      for (const response of open) response.end();
+    }
   }
 
   /** Starts feeding an event stream (headers already written) for a device token. */
@@ -72,18 +92,24 @@ export class PushHub {
       this.streams.set(token, open);
     }
     open.add(response);
-    response.on('close', () => this.detach(token, response));
+    this.total += 1;
+    let detached = false;
+    const detach = () => {
+      if (detached) return;
+      detached = true;
+      this.total -= 1;
+      this.detach(token, response);
+    };
+    response.on('close', detach);
     // A connection that breaks while written to is simply dropped.
-    response.on('error', () => this.detach(token, response));
+    response.on('error', detach);
     // Sets the browser's reconnection delay, and flushes the headers through at once.
     this.write(token, response, 'retry: 3000\n: connected\n\n');
   }
 
-  /** How many streams are open (for tests). */
+  /** How many streams are open. */
   openStreams(): number {
-    let count = 0;
-    for (const open of this.streams.values()) count += open.size;
-    return count;
+    return this.total;
   }
 
   /** Sends a message to the devices of one user; answers how many devices it reached. */

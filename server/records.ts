@@ -209,13 +209,14 @@ export interface TransactionJson {
   created_at: string;
 }
 
-export function transactionsOf(db: Db, driverId: number): TransactionJson[] {
+/** The driver's wallet transactions, newest first; at most limit of them. */
+export function transactionsOf(db: Db, driverId: number, limit?: number): TransactionJson[] {
   return db
     .prepare(
       `SELECT id, amount, phone, type, status, created_at FROM wallet_transactions
-       WHERE driver_id = ? ORDER BY created_at DESC, id DESC`,
+       WHERE driver_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
     )
-    .all(driverId) as TransactionJson[];
+    .all(driverId, limit ?? -1) as TransactionJson[];
 }
 
 /** Successful top-ups less the booking fees charged. */
@@ -332,13 +333,14 @@ export function addNotification(db: Db, userId: number, note: Note, createdAt: s
   notificationListeners.get(db)?.({ id: Number(lastInsertRowid), userId, note, createdAt });
 }
 
-export function notificationsOf(db: Db, userId: number): NotificationJson[] {
+/** The user's notifications, newest first; at most limit of them. */
+export function notificationsOf(db: Db, userId: number, limit?: number): NotificationJson[] {
   const rows = db
     .prepare(
       `SELECT title, subtitle, message, created_at, is_important FROM notifications
-       WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+       WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
     )
-    .all(userId) as {
+    .all(userId, limit ?? -1) as {
     title: string;
     subtitle: string;
     message: string;
@@ -352,4 +354,32 @@ export function notificationsOf(db: Db, userId: number): NotificationJson[] {
     created_at: row.created_at,
     isImportant: row.is_important === 1,
   }));
+}
+
+/**
+ * A JSON answer built from the orders and kept, encoded, until they change: every change of
+ * an order or an account moves the count that triggers keep in change_counts (db.ts), so
+ * a write by any code path, or by hand, makes the next request build the answer afresh.
+ */
+export class KeptAnswer {
+  private count = -1;
+  private body: Buffer = Buffer.alloc(0);
+  private readonly changes;
+
+  constructor(
+    db: Db,
+    private readonly build: () => unknown,
+  ) {
+    this.changes = db.prepare(`SELECT n FROM change_counts WHERE name = 'orders'`).pluck();
+  }
+
+  /** The answer as UTF-8 JSON, built again only when the orders changed since. */
+  current(): Buffer {
+    const count = this.changes.get() as number;
+    if (count !== this.count) {
+      this.body = Buffer.from(JSON.stringify(this.build()), 'utf8');
+      this.count = count;
+    }
+    return this.body;
+  }
 }

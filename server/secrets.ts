@@ -7,6 +7,8 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
+import pLimit from 'p-limit';
+
 const KEY_LENGTH = 64;
 
 /**
@@ -92,11 +94,21 @@ function parseHash(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffe
   return { cost, salt: Buffer.from(saltHex, 'hex'), key: Buffer.from(keyHex, 'hex') };
 }
 
+/**
+ * scrypt runs on libuv's thread pool (UV_THREADPOOL_SIZE threads, 4 unless set), which it
+ * shares with every other hash. New password hashes (registrations, password changes,
+ * resets) take at most all but two of those threads, so that however many of them are asked
+ * for at once, a sign-in's check finds a free thread instead of waiting behind them.
+ */
+const POOL_SIZE = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
+export const NEW_HASHES_AT_ONCE = Math.max(1, POOL_SIZE - 2);
+const newHashes = pLimit(NEW_HASHES_AT_ONCE);
+
 /** A fresh salt for every password; the cost (log2 N) is written into the result. */
 export async function hashPassword(password: string, ln = PASSWORD_COST): Promise<string> {
   const cost = currentCost(ln);
   const salt = randomBytes(16);
-  return format(cost, salt, await scryptAsync(password, salt, cost));
+  return format(cost, salt, await newHashes(() => scryptAsync(password, salt, cost)));
 }
 
 /** Same as hashPassword, for the seed step that runs before the server listens. */

@@ -11,6 +11,13 @@ export const CLIENT = { phone: '0781234567', password: 'client123' };
 export const DRIVER = { phone: '0791234567', password: 'driver123' };
 export const LOW_BALANCE_DRIVER = { phone: '0721234567', password: 'driver456' };
 
+/** The fields of an order that the server accepts: a receiver and both places. */
+export const ORDER_FORM: Readonly<Record<string, string>> = {
+  receiver_phone: '0781112233',
+  pickup_description: 'Kimihurura, KG 7 Ave',
+  delivery_description: 'Remera, near the stadium',
+};
+
 /** The password register() gives an account unless told otherwise. */
 export const TEST_PASSWORD = 'secret-1';
 
@@ -55,6 +62,10 @@ export async function startTestApi(opts: Partial<DemoOptions> = {}): Promise<Tes
     quiet: true,
     settleDelayMs: 20,
     passwordCost: TEST_PASSWORD_COST,
+    // The tests make many accounts and orders from one address, beyond what one address or
+    // client may; the tests of those two limits set them.
+    registrationsPerAddress: 100_000,
+    ordersPerClient: 100_000,
     ...opts,
     dataDir,
   });

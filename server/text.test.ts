@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { CLIENT, DRIVER, removeDataDir, startTestApi, type TestApi } from './test-support';
+import {
+  CLIENT,
+  DRIVER,
+  ORDER_FORM,
+  removeDataDir,
+  startTestApi,
+  type TestApi,
+} from './test-support';
 
 /** Texts with a control (Cc) or format (Cf) character inside. */
 const refused: [string, string][] = [
@@ -15,6 +22,8 @@ const refused: [string, string][] = [
   ['a zero-width space', 'Ali\u200Bce'],
   ['a byte-order mark', 'Ali\uFEFFce'],
   ['a soft hyphen', 'Ali\u00ADce'],
+  ['a line separator', 'Ali\u2028ce'],
+  ['a paragraph separator', 'Ali\u2029ce'],
 ];
 
 /** Texts the fields keep as sent. */
@@ -46,7 +55,7 @@ describe('control and format characters', () => {
   const orderWith = (name: string) => (text: string) =>
     api.call('POST', '/api/client/orders', {
       token: client,
-      form: { receiver_phone: '0781112233', [name]: text },
+      form: { ...ORDER_FORM, [name]: text },
     });
 
   /** Each text field: what it is, the name its refusal gives it, and a request sending it. */
@@ -125,7 +134,7 @@ describe('control and format characters', () => {
     const before = count();
     await api.call('POST', '/api/client/orders', {
       token: client,
-      form: { receiver_phone: '0781112233', pickup_description: 'Here\u202E' },
+      form: { ...ORDER_FORM, pickup_description: 'Here\u202E' },
     });
     assert.equal(count(), before);
   });
@@ -133,7 +142,7 @@ describe('control and format characters', () => {
   it('keeps accepted text as sent', async () => {
     const answer = await api.call('POST', '/api/client/orders', {
       token: client,
-      form: { receiver_phone: '0781112233', pickup_description: accepted[1][1] },
+      form: { ...ORDER_FORM, pickup_description: accepted[1][1] },
     });
     assert.equal(answer.body.order.details.pickup_description, accepted[1][1]);
   });

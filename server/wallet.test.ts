@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   CLIENT,
   DRIVER,
+  ORDER_FORM,
   removeDataDir,
   startTestApi,
   tempDataDir,
@@ -120,7 +121,7 @@ describe('restart on the same data folder', () => {
       const client = await first.login(CLIENT);
       await first.call('POST', '/api/client/orders', {
         token: client,
-        form: { receiver_phone: '0781112233', pickup_description: 'Survives restarts' },
+        form: { ...ORDER_FORM, pickup_description: 'Survives restarts' },
       });
       assert.equal((await topUp(first, token, '2500')).status, 201);
       await first.close();

@@ -1,5 +1,5 @@
 // Sign-in, registration, one-time codes, account settings and the version announcement.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   authenticate,
@@ -14,7 +14,7 @@ import {
   tooManyRequests,
   UnauthenticatedError,
 } from '../http';
-import { AuthLimits, waitText } from '../limits';
+import { AuthLimits, HOUR_MINUTES, phoneAtAddress, waitText } from '../limits';
 import { activeUserById, activeUserByPhone, userJson, type UserRow } from '../records';
 import {
   hashOtpCode,
@@ -32,14 +32,21 @@ import type { ApiContext } from './context';
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_WRONG_TRIES = 5;
 export const MIN_PASSWORD_LENGTH = 8;
+/** Device tokens kept per user: the newest ones. */
+export const MAX_DEVICES_PER_USER = 5;
+/** Longer than any token a push service hands out. */
+const MAX_DEVICE_TOKEN_LENGTH = 4096;
 const MAX_PASSWORD_LENGTH = 200;
+
+/** A character that shows: neither white space nor a control or invisible format character. */
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  const { db, options } = ctx;
+  const { db, options, push } = ctx;
   const nowIso = () => options.now().toISOString();
   const limits = new AuthLimits(db, options);
   limits.prune();
@@ -53,19 +60,39 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     return { user: userJson(user), token };
   };
 
-  const revokeTokens = (userId: number, exceptTokenId?: number) => {
-    db.prepare(
-      `UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id != ?`,
-    ).run(nowIso(), userId, exceptTokenId ?? -1);
+  /**
+   * Forgets the device tokens that the given sign-ins registered; returns them, for their
+   * streams to be ended once the change is stored.
+   */
+  const forgetDevicesOf = (sessionIds: number[]): string[] => {
+    const forget = db.prepare(`DELETE FROM device_tokens WHERE session_id = ? RETURNING token`);
+    return sessionIds.flatMap((id) => (forget.all(id) as { token: string }[]).map((r) => r.token));
   };
 
-  /** A new password: 8 characters at least (counted as the user sees them), 200 at most. */
+  /** Ends the given sign-ins, and the pushes to the devices they registered. */
+  const revokeSessions = (where: string, params: unknown[]): string[] => {
+    const ids = db
+      .prepare(
+        `UPDATE tokens SET revoked_at = ? WHERE revoked_at IS NULL AND ${where} RETURNING id`,
+      )
+      .all(nowIso(), ...params) as { id: number }[];
+    return forgetDevicesOf(ids.map((row) => row.id));
+  };
+
+  const revokeTokens = (userId: number, exceptTokenId?: number) =>
+    revokeSessions(`user_id = ? AND id != ?`, [userId, exceptTokenId ?? -1]);
+
+  /**
+   * A new password: 8 characters at least (counted as the user sees them), 200 at most, and
+   * something to see among them: a password of spaces alone is one nobody chose.
+   */
   const password = (value: string | undefined): string => {
     if (!value) fail(422, 'The password is required.');
     if (value.length > MAX_PASSWORD_LENGTH) fail(422, 'The password is too long.');
     if ([...value].length < MIN_PASSWORD_LENGTH) {
       fail(422, `The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
     }
+    if (!VISIBLE.test(value)) fail(422, 'The password must contain letters, digits or signs.');
     return value;
   };
 
@@ -74,14 +101,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     link: options.updateLink,
   }));
 
-  // Failed sign-ins make further tries wait, counted per phone number and per client
-  // address; the wait is checked before the password, so a waiting guess learns nothing.
+  // Failed sign-ins make further tries wait, counted for a phone number from one client
+  // address, and for the address over all numbers (unknown ones too). The wait is checked
+  // before the password, so a waiting guess learns nothing; and since it is counted per
+  // address, somebody guessing elsewhere never keeps the owner of the number out.
   app.post('/api/auth/login', async (request, reply) => {
     limits.prune();
     const phone = field(request, 'phone');
     const secret = field(request, 'password');
     if (!phone || !secret) fail(422, 'The phone and password are required.');
     const address = request.ip;
+    const pair = phoneAtAddress(phone, address);
     const wait = Math.max(
       limits.backoffWait(
         'sign-in-address',
@@ -90,8 +120,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
         options.signInMaxWaitMinutes,
       ),
       limits.backoffWait(
-        'sign-in-phone',
-        phone,
+        'sign-in-phone-address',
+        pair,
         options.signInFreeTries,
         options.signInMaxWaitMinutes,
       ),
@@ -100,17 +130,21 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       tooManyRequests(reply, wait, `Too many failed sign-ins, try again in ${waitText(wait)}.`);
     }
     const user = activeUserByPhone(db, phone);
-    if (!user) fail(404, 'No account uses this phone number.');
+    if (!user) {
+      // Trying numbers to find the ones in use counts against the address like a guess.
+      limits.record('sign-in-address', address);
+      fail(404, 'No account uses this phone number.');
+    }
     // Counted as failed before the check, so that tries sent side by side cannot all slip in
     // before the first of them fails; taken back when the password is right.
     const counted = db.transaction(() => [
-      limits.record('sign-in-phone', phone),
+      limits.record('sign-in-phone-address', pair),
       limits.record('sign-in-address', address),
     ])();
     if (!(await verifyPassword(secret, user.password_hash))) {
       throw new UnauthenticatedError('Incorrect password.');
     }
-    limits.clear('sign-in-phone', phone);
+    limits.clear('sign-in-phone-address', pair);
     limits.forget(counted);
     if (needsRehash(user.password_hash, options.passwordCost)) {
       // Made with a lower cost than today's: hashed again while the password is at hand,
@@ -125,7 +159,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     return issueToken(user);
   });
 
-  app.post('/api/auth/register', async (request) => {
+  // Each registration costs a full password hash: an address may register a few accounts an
+  // hour, counted before the hash so that registrations sent side by side count too.
+  app.post('/api/auth/register', async (request, reply) => {
+    limits.prune();
     const firstName = requiredText(request, 'first_name', 100);
     const lastName = requiredText(request, 'last_name', 100);
     const phone = field(request, 'phone') ?? '';
@@ -134,6 +171,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     const role = field(request, 'role');
     if (role !== 'client' && role !== 'driver') fail(422, 'The role must be client or driver.');
     if (activeUserByPhone(db, phone)) fail(422, 'This phone number is already registered.');
+    const address = request.ip;
+    const wait = limits.windowWait(
+      'register-address',
+      address,
+      options.registrationsPerAddress,
+      HOUR_MINUTES,
+    );
+    if (wait > 0) {
+      tooManyRequests(reply, wait, `Too many new accounts, try again in ${waitText(wait)}.`);
+    }
+    limits.record('register-address', address);
     const passwordHash = await hashPassword(secret, options.passwordCost);
     let id: number;
     try {
@@ -162,8 +210,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
   // itself goes to the console, which stands in for the text message.
   const lastCodes = new Map<string, string>();
 
-  // Codes are limited per phone number and per client address within a window, so that
-  // nobody gets more codes, and so more guesses, by asking again.
+  // A code belongs to the address that asked for it and is tested only by checks from there,
+  // so that nobody elsewhere can use it up or lock it. Codes are limited per phone number
+  // for each address and per address over all numbers, within a window: with 5 tries to a
+  // code, an address gets at most 25 guesses at a number's six digits an hour.
   app.get<{ Params: { phone: string } }>('/api/auth/otp/:phone', async (request, reply) => {
     limits.prune();
     const { phone } = request.params;
@@ -173,7 +223,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     const address = request.ip;
     const wait = Math.max(
       limits.windowWait('otp-address', address, options.otpPerAddress, options.otpWindowMinutes),
-      limits.windowWait('otp-phone', phone, options.otpPerPhone, options.otpWindowMinutes),
+      limits.windowWait(
+        'otp-phone-address',
+        phoneAtAddress(phone, address),
+        options.otpPerPhone,
+        options.otpWindowMinutes,
+      ),
     );
     if (wait > 0) {
       return reply
@@ -188,21 +243,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
         .code(404)
         .send({ success: false, message: 'No account uses this phone number.' });
     }
-    limits.record('otp-phone', phone);
+    limits.record('otp-phone-address', phoneAtAddress(phone, address));
     const code = newOtpCode();
     const salt = newSalt();
     const now = options.now();
     db.transaction(() => {
-      // A new code replaces any earlier one.
-      db.prepare(`DELETE FROM otp_codes WHERE user_id = ?`).run(user.id);
+      // A new code replaces any earlier one asked for from the same address.
+      db.prepare(`DELETE FROM otp_codes WHERE user_id = ? AND address = ?`).run(user.id, address);
       db.prepare(
-        `INSERT INTO otp_codes (user_id, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)`,
+        `INSERT INTO otp_codes (user_id, code_hash, salt, created_at, expires_at, address)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(
         user.id,
         hashOtpCode(code, salt),
         salt,
         now.toISOString(),
         now.getTime() + OTP_LIFETIME_MS,
+        address,
       );
     })();
     if (options.exposeOtp) lastCodes.set(phone, code);
@@ -219,12 +276,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
   }
 
   /**
-   * Checks a code for the account; counts a wrong try, against the code and against the
-   * account, whose wrong tries over all its codes lock its checks for a while. Returns the
-   * code's row id.
+   * Checks a code against the one the checking address asked for, counting a wrong try
+   * against that code, which takes OTP_MAX_WRONG_TRIES of them. Returns the code's row id.
    */
   const checkCode = (
-    reply: FastifyReply,
+    request: FastifyRequest,
     userIdText: string | undefined,
     code: string | undefined,
   ): number => {
@@ -233,22 +289,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     if (!code) fail(422, 'The code is required.');
     const user = activeUserById(db, Number(userIdText));
     if (!user) fail(404, 'No account has this id.');
-    const account = String(user.id);
-    const wait = limits.windowWait(
-      'otp-wrong',
-      account,
-      options.otpWrongLimit,
-      options.otpLockoutMinutes,
-    );
-    if (wait > 0) {
-      tooManyRequests(reply, wait, `Too many wrong codes, try again in ${waitText(wait)}.`);
-    }
     const row = db
       .prepare(
         `SELECT id, code_hash, salt, expires_at, attempts FROM otp_codes
-         WHERE user_id = ? AND spent_at IS NULL ORDER BY id DESC LIMIT 1`,
+         WHERE user_id = ? AND address = ? AND spent_at IS NULL ORDER BY id DESC LIMIT 1`,
       )
-      .get(user.id) as
+      .get(user.id, request.ip) as
       | { id: number; code_hash: string; salt: string; expires_at: number; attempts: number }
       | undefined;
     if (!row) fail(422, 'No code is waiting for this account. Ask for a new one.');
@@ -259,23 +305,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       fail(422, 'Too many wrong tries. Ask for a new code.');
     }
     if (!sameDigest(hashOtpCode(code, row.salt), row.code_hash)) {
-      db.transaction(() => {
-        db.prepare(`UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?`).run(row.id);
-        limits.record('otp-wrong', account);
-      })();
+      db.prepare(`UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?`).run(row.id);
       fail(422, 'The code is not correct.');
     }
     return row.id;
   };
 
-  app.post('/api/auth/otp', async (request, reply) => {
-    checkCode(reply, field(request, 'user_id'), field(request, 'code'));
+  app.post('/api/auth/otp', async (request) => {
+    checkCode(request, field(request, 'user_id'), field(request, 'code'));
     return { message: 'Code verified.' };
   });
 
-  app.post('/api/auth/otp-check', async (request, reply) => {
+  app.post('/api/auth/otp-check', async (request) => {
     const userIdText = field(request, 'user_id');
-    const codeId = checkCode(reply, userIdText, field(request, 'code'));
+    const codeId = checkCode(request, userIdText, field(request, 'code'));
     const passwordHash = await hashPassword(
       password(field(request, 'password')),
       options.passwordCost,
@@ -287,13 +330,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       const changed = db
         .prepare(`DELETE FROM otp_codes WHERE id = ? AND spent_at IS NULL`)
         .run(codeId).changes;
-      if (changed !== 1) return false;
+      if (changed !== 1) return null;
+      // The codes other addresses asked for are of no more use.
+      db.prepare(`DELETE FROM otp_codes WHERE user_id = ?`).run(userId);
       db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(passwordHash, userId);
       // Whoever knew the old password is signed out everywhere.
-      revokeTokens(userId);
-      return true;
+      return revokeTokens(userId);
     })();
     if (!spent) fail(422, 'No code is waiting for this account. Ask for a new one.');
+    push.disconnect(spent);
     return { message: 'Password changed. Sign in with the new password.' };
   });
 
@@ -328,48 +373,67 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
         return { message: 'Phone number updated.' };
       }
       const passwordHash = await hashPassword(password(newPassword), options.passwordCost);
-      db.transaction(() => {
+      const dropped = db.transaction(() => {
         db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(passwordHash, user.id);
         // Other sessions end; the one that made the change stays signed in.
-        revokeTokens(user.id, tokenId);
+        return revokeTokens(user.id, tokenId);
       })();
+      push.disconnect(dropped);
       return { message: 'Password updated.' };
     },
   );
 
+  // Signing out also ends the pushes to the device that this sign-in registered.
   app.get('/api/auth/logout', { preHandler: authenticate(db) }, async (request) => {
-    db.prepare(`UPDATE tokens SET revoked_at = ? WHERE id = ?`).run(
-      nowIso(),
-      caller(request).tokenId,
-    );
+    const { tokenId } = caller(request);
+    push.disconnect(db.transaction(() => revokeSessions(`id = ?`, [tokenId]))());
     return { message: 'Signed out.' };
   });
 
   app.get('/api/auth/delete-account', { preHandler: authenticate(db) }, async (request) => {
     const { user } = caller(request);
-    db.transaction(() => {
+    const devices = db.transaction(() => {
       db.prepare(`UPDATE users SET deleted_at = ? WHERE id = ?`).run(nowIso(), user.id);
       revokeTokens(user.id);
-      db.prepare(`DELETE FROM device_tokens WHERE user_id = ?`).run(user.id);
+      const rest = db
+        .prepare(`DELETE FROM device_tokens WHERE user_id = ? RETURNING token`)
+        .all(user.id) as { token: string }[];
       db.prepare(`DELETE FROM otp_codes WHERE user_id = ?`).run(user.id);
+      return rest.map((row) => row.token);
     })();
+    push.disconnect(devices);
     return { message: 'Your account was deleted.' };
   });
 
+  // A user keeps the newest few device tokens; each belongs to the sign-in that registered
+  // it last, so that signing out ends its pushes.
   app.post('/api/profile-token', { preHandler: authenticate(db) }, async (request) => {
-    const { user } = caller(request);
+    const { user, tokenId } = caller(request);
     const token = plainText('token', field(request, 'token')?.trim());
     if (!token) fail(422, 'The token is required.');
-    if (token.length > 4096) fail(422, 'The token is too long.');
-    db.transaction(() => {
+    if (token.length > MAX_DEVICE_TOKEN_LENGTH) fail(422, 'The token is too long.');
+    const ended = db.transaction(() => {
       // A device belongs to the user who registered it last: whoever used it before no
-      // longer gets its pushes.
-      db.prepare(`DELETE FROM device_tokens WHERE token = ? AND user_id != ?`).run(token, user.id);
+      // longer gets its pushes, and the streams opened for them end.
+      const takenOver =
+        db.prepare(`DELETE FROM device_tokens WHERE token = ? AND user_id != ?`).run(token, user.id)
+          .changes > 0;
       db.prepare(
-        `INSERT INTO device_tokens (user_id, token, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
-      ).run(user.id, token, nowIso());
+        `INSERT INTO device_tokens (user_id, token, updated_at, session_id) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, token) DO UPDATE
+           SET updated_at = excluded.updated_at, session_id = excluded.session_id`,
+      ).run(user.id, token, nowIso(), tokenId);
+      const dropped = db
+        .prepare(
+          `DELETE FROM device_tokens WHERE user_id = ? AND token NOT IN (
+             SELECT token FROM device_tokens WHERE user_id = ?
+             ORDER BY updated_at DESC, rowid DESC LIMIT ?)
+           RETURNING token`,
+        )
+        .all(user.id, user.id, MAX_DEVICES_PER_USER) as { token: string }[];
+      return [...(takenOver ? [token] : []), ...dropped.map((row) => row.token)];
     })();
+    push.disconnect(ended);
     return { message: 'Device registered.' };
   });
 }

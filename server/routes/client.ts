@@ -10,7 +10,10 @@ import {
   optionalText,
   pathId,
   PHONE_RULE,
+  requiredText,
+  tooManyRequests,
 } from '../http';
+import { AuthLimits, HOUR_MINUTES, waitText } from '../limits';
 import { addNotification, findOrder, findOrders, notificationsOf, orderNotes } from '../records';
 import type { ApiContext } from './context';
 
@@ -32,6 +35,7 @@ function coordinate(request: FastifyRequest, name: string, limit: number): numbe
 export function registerClientRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { db, options } = ctx;
   const asClient = { preHandler: authenticate(db, 'client') };
+  const limits = new AuthLimits(db, options);
 
   // The client's current shipment: the most advanced of the orders not yet delivered (one
   // on its way before a packed one before a pending one), the newest within that state.
@@ -52,7 +56,9 @@ export function registerClientRoutes(app: FastifyInstance, ctx: ApiContext): voi
   });
 
   app.get('/api/client/orders', asClient, async (request) => ({
-    orders: { data: findOrders(db, 'o.client_id = ?', [caller(request).user.id]) },
+    orders: {
+      data: findOrders(db, 'o.client_id = ?', [caller(request).user.id], options.listLimit),
+    },
   }));
 
   app.post('/api/client/orders', asClient, async (request, reply) => {
@@ -65,8 +71,9 @@ export function registerClientRoutes(app: FastifyInstance, ctx: ApiContext): voi
       client: user.id,
       created: options.now().toISOString(),
       receiver: receiverPhone,
-      pickup: optionalText(request, 'pickup_description'),
-      delivery: optionalText(request, 'delivery_description'),
+      // The pending list shows both places in the client's words, with no stand-in text.
+      pickup: requiredText(request, 'pickup_description'),
+      delivery: requiredText(request, 'delivery_description'),
       province: optionalText(request, 'pickup_province', 100),
       district: optionalText(request, 'pickup_district', 100),
       sector: optionalText(request, 'pickup_sector', 100),
@@ -74,7 +81,19 @@ export function registerClientRoutes(app: FastifyInstance, ctx: ApiContext): voi
       lat: coordinate(request, 'pickup_latitude', 90),
       lng: coordinate(request, 'pickup_longitude', 180),
     };
+    // Checked and counted only once the form is accepted, so that a refused form costs nothing.
+    limits.prune();
+    const wait = limits.windowWait(
+      'order-client',
+      String(user.id),
+      options.ordersPerClient,
+      HOUR_MINUTES,
+    );
+    if (wait > 0) {
+      tooManyRequests(reply, wait, `Too many new orders, try again in ${waitText(wait)}.`);
+    }
     const id = db.transaction(() => {
+      limits.record('order-client', String(user.id));
       const orderId = Number(
         db
           .prepare(
@@ -133,6 +152,6 @@ export function registerClientRoutes(app: FastifyInstance, ctx: ApiContext): voi
   );
 
   app.get('/api/client/notifications', asClient, async (request) => ({
-    notifications: { data: notificationsOf(db, caller(request).user.id) },
+    notifications: { data: notificationsOf(db, caller(request).user.id, options.listLimit) },
   }));
 }

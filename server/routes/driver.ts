@@ -16,6 +16,7 @@ import {
   addNotification,
   balanceOf,
   findOrders,
+  KeptAnswer,
   notificationsOf,
   orderNotes,
   pendingOrderJson,
@@ -40,17 +41,27 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: ApiContext): voi
     };
   });
 
-  // Orders of deleted client accounts are no longer offered: nobody could confirm them.
-  app.get('/api/driver/pending-orders', asDriver, async () => ({
+  // Orders of deleted client accounts are no longer offered: nobody could confirm them. The
+  // list is the same for every driver, and drivers ask for it again and again, so its
+  // encoded answer is kept until an order changes.
+  const pendingOrders = new KeptAnswer(db, () => ({
     orders: {
-      data: findOrders(db, `o.status = 'Pending' AND c.deleted_at IS NULL`, []).map(
-        pendingOrderJson,
-      ),
+      data: findOrders(
+        db,
+        `o.status = 'Pending' AND c.deleted_at IS NULL`,
+        [],
+        options.listLimit,
+      ).map(pendingOrderJson),
     },
   }));
+  app.get('/api/driver/pending-orders', asDriver, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(pendingOrders.current()),
+  );
 
   app.get('/api/driver/all-orders', asDriver, async (request) => ({
-    orders: { data: findOrders(db, 'o.driver_id = ?', [caller(request).user.id]) },
+    orders: {
+      data: findOrders(db, 'o.driver_id = ?', [caller(request).user.id], options.listLimit),
+    },
   }));
 
   app.get<{ Params: { id: string } }>('/api/driver/book-order/:id', asDriver, async (request) => {
@@ -113,7 +124,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: ApiContext): voi
   });
 
   app.get('/api/driver/transactions', asDriver, async (request) => ({
-    transactions: { data: transactionsOf(db, caller(request).user.id) },
+    transactions: { data: transactionsOf(db, caller(request).user.id, options.listLimit) },
   }));
 
   app.post('/api/driver/transactions', asDriver, async (request, reply) => {
@@ -152,6 +163,6 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: ApiContext): voi
   });
 
   app.get('/api/driver/notifications', asDriver, async (request) => ({
-    notifications: { data: notificationsOf(db, caller(request).user.id) },
+    notifications: { data: notificationsOf(db, caller(request).user.id, options.listLimit) },
   }));
 }

@@ -3,8 +3,8 @@ import type { OutgoingHttpHeaders } from 'node:http';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { fail } from '../http';
-import type { PushHub, PushMessage } from '../push';
+import { fail, tooManyRequests } from '../http';
+import type { PushMessage } from '../push';
 import { activeUserByPhone } from '../records';
 import type { ApiContext } from './context';
 
@@ -49,12 +49,16 @@ function headersOf(reply: { getHeaders(): Record<string, unknown> }): OutgoingHt
   return headers;
 }
 
-export function registerPushRoutes(app: FastifyInstance, ctx: ApiContext, hub: PushHub): void {
+export function registerPushRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const hub = ctx.push;
   // The stream is named by the device token alone: an EventSource cannot send the bearer
   // token, which must not appear in an address either.
   app.get<{ Params: { token: string } }>('/api/push/stream/:token', async (request, reply) => {
     const { token } = request.params;
     if (!hub.isRegistered(token)) fail(404, 'No device is registered with this token.');
+    if (!hub.hasRoomFor(token)) {
+      tooManyRequests(reply, 60_000, 'Too many open streams, try again in 1 minute.');
+    }
     reply.hijack();
     reply.raw.writeHead(200, {
       ...headersOf(reply),
@@ -66,18 +70,26 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ApiContext, hub: P
   });
 
   if (ctx.options.exposeOtp) {
-    app.post('/demo/push', async (request: FastifyRequest) => {
-      const body = request.body;
-      if (!isObject(body)) fail(422, 'Send a JSON object.');
-      const phone = typeof body.phone === 'string' ? body.phone : '';
-      if (!phone) fail(422, 'The phone is required.');
-      const user = activeUserByPhone(ctx.db, phone);
-      if (!user) fail(404, 'No account uses this phone number.');
-      const notification = notificationPart(body.notification);
-      const message: PushMessage = notification
-        ? { notification, data: dataPart(body.data) }
-        : { data: dataPart(body.data) };
-      return { devices: hub.sendToUser(user.id, message) };
+    // The one route that takes JSON: its own scope adds the parser.
+    void app.register(async (scope) => {
+      scope.addContentTypeParser(
+        'application/json',
+        { parseAs: 'string' },
+        scope.getDefaultJsonParser('error', 'error'),
+      );
+      scope.post('/demo/push', async (request: FastifyRequest) => {
+        const body = request.body;
+        if (!isObject(body)) fail(422, 'Send a JSON object.');
+        const phone = typeof body.phone === 'string' ? body.phone : '';
+        if (!phone) fail(422, 'The phone is required.');
+        const user = activeUserByPhone(ctx.db, phone);
+        if (!user) fail(404, 'No account uses this phone number.');
+        const notification = notificationPart(body.notification);
+        const message: PushMessage = notification
+          ? { notification, data: dataPart(body.data) }
+          : { data: dataPart(body.data) };
+        return { devices: hub.sendToUser(user.id, message) };
+      });
     });
   }
 }
