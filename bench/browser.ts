@@ -28,7 +28,7 @@ export const VIEWPORT = { width: 412, height: 892 };
 export const CLIENT = { phone: '0781234567', password: 'client123' };
 export const DRIVER = { phone: '0791234567', password: 'driver123' };
 
-const SEARCH_HINT = 'Enter Product name, etc';
+export const SEARCH_HINT = 'Enter Product name, etc';
 /** 30 keystrokes: four words typed and taken back, each key changing the rows. */
 export const KEYSTROKES = ['bag', 'cake', 'shoes', 'box'].flatMap((word) => [
   ...word.split(''),
@@ -40,7 +40,7 @@ export const CHIP_TAPS = Array.from(
   () => ['Pending', 'Packed', 'On way', 'Delivered', 'All'] as const,
 ).flat();
 /** How many of the expected rows the page is handed: more than a window shows. */
-const EXPECTED_ROWS = 60;
+export const EXPECTED_ROWS = 60;
 
 export interface Sample {
   /** Event to the end of the painted frame that shows the new rows. */
@@ -53,6 +53,20 @@ export interface Sample {
   frames: number;
   /** Rows shown in that frame that were not shown before the event. */
   newRows: number;
+  /** Key event to the end of the first painted frame whose field held the new text. */
+  echoMs?: number | null;
+}
+
+/** What the measured frame must show (see page_script.ts). */
+export interface Goal {
+  /** The first rows, top to bottom; none for an empty list; null: any rows. */
+  rows?: string[] | null;
+  /** Test id of a screen that must be shown. */
+  screen?: string;
+  /** Test id of a screen that must no longer be shown. */
+  gone?: string;
+  /** The text the focused field must hold (its echo is timed on its own). */
+  field?: string;
 }
 
 export interface Series {
@@ -96,7 +110,7 @@ export interface SizeFigures {
   driverStartup: StartupFigures;
 }
 
-interface OrderRow {
+export interface OrderRow {
   name: string;
   status: string;
 }
@@ -105,7 +119,7 @@ interface OrderRow {
  * One request to the demo API on a connection of its own: the API server is restarted between
  * list sizes, and a kept-alive connection to the stopped one would fail.
  */
-function apiJson(
+export function apiJson(
   apiUrl: string,
   path: string,
   token?: string,
@@ -156,7 +170,7 @@ export async function listOf(
   return (body.orders.data as OrderRow[]).map(({ name, status }) => ({ name, status }));
 }
 
-function namesMatching(rows: OrderRow[], text: string, chip = 'All'): string[] {
+export function namesMatching(rows: OrderRow[], text: string, chip = 'All'): string[] {
   const needle = text.toLowerCase();
   return rows
     .filter(
@@ -166,15 +180,15 @@ function namesMatching(rows: OrderRow[], text: string, chip = 'All'): string[] {
     .map((row) => row.name);
 }
 
-async function measure(
+export async function measure(
   page: Page,
   kind: 'keydown' | 'pointerup',
-  expected: string[] | null,
+  goal: Goal | string[] | null,
   act: () => Promise<void>,
-) {
-  await page.evaluate(([k, e]) => (window as unknown as BenchWindow).__bench.arm(k, e), [
+): Promise<Sample> {
+  await page.evaluate(([k, g]) => (window as unknown as BenchWindow).__bench.arm(k, g), [
     kind,
-    expected,
+    goal,
   ] as const);
   await act();
   const result = (await page.evaluate(() =>
@@ -188,10 +202,10 @@ async function measure(
   return result;
 }
 
-interface BenchWindow {
+export interface BenchWindow {
   __bench: {
-    setNames(names: string[] | null): void;
-    arm(kind: string, expected: string[] | null): void;
+    setNames(names: string[] | null, kind?: 'order' | 'notification'): void;
+    arm(kind: string, goal: Goal | string[] | null): void;
     result(): Promise<unknown>;
     mountedRows(): number;
     startup(): Promise<{
@@ -202,7 +216,7 @@ interface BenchWindow {
   };
 }
 
-function seriesOf(samples: Sample[]): Series {
+export function seriesOf(samples: Sample[]): Series {
   return {
     samples,
     paint: spreadOf(samples.map((s) => s.ms)),
@@ -212,11 +226,11 @@ function seriesOf(samples: Sample[]): Series {
 }
 
 /** Lets the page settle: two painted frames and a quiet moment. */
-async function settle(page: Page, ms = 150): Promise<void> {
+export async function settle(page: Page, ms = 150): Promise<void> {
   await page.waitForTimeout(ms);
 }
 
-async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usage.usedSize;

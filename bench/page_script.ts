@@ -2,25 +2,36 @@
 // plain JavaScript in a string: the bench's TypeScript is compiled with helpers that do not
 // exist in the page.
 //
-// A list row is a button whose accessible name starts with an order name and ", " (every
-// order row of the app is named that way). A row counts as shown when it has a box and
-// lies in the window; rows of screens hidden under the one in front have no box.
+// An order row is a button whose accessible name starts with an order name and ", " (every
+// order row of the app is named that way; a leading "Package: " is skipped). A
+// notification row is a notification card, named by its second line (the bench seeds each
+// with an order name there). A row counts as shown when it has a box and lies in the
+// window; rows of screens hidden under the one in front have no box.
 //
-// `__bench.arm(kind, expected)` prepares one measurement; the next event of that kind
-// (keydown in any field, or pointerup) starts it. From then on every animation frame looks
-// at the rows the frame is about to paint; the first frame whose shown rows, top to
-// bottom, are the first rows of `expected` (none when `expected` is empty) is the filtered
-// frame. A message posted from that frame's animation callback runs once the frame has
-// been painted: the time from the event to then is the figure. `__bench.result()` answers
-// it (or a timeout after 5 s), with how many of the frame's shown rows were not shown
-// before the event: the rows the change had to draw anew.
+// `__bench.arm(kind, goal)` prepares one measurement; the next event of that kind (keydown
+// in any field, or pointerup) starts it. From then on every animation frame looks at what
+// the frame is about to paint; the first frame that meets the goal is the measured frame:
+// - `rows`: its shown rows, top to bottom, are the first rows of the list (none when the
+//   list is empty; any rows when null);
+// - `screen`: an element with that test id is shown; `gone`: none with that test id is.
+// A message posted from that frame's animation callback runs once the frame has been
+// painted: the time from the event to then is the figure. With `field`, the first painted
+// frame whose focused field holds that text is timed the same way (the echo of a key).
+// `__bench.result()` answers (or a timeout after 5 s), with how many of the frame's shown
+// rows were not shown before the event: the rows the change had to draw anew.
 export const PAGE_SCRIPT = String.raw`
 (function () {
   var state = null;
   var names = null;
+  var rowKind = 'order';
 
   function rowName(element) {
-    var label = element.getAttribute('aria-label') || '';
+    if (rowKind === 'notification') {
+      var texts = element.children[1];
+      var second = texts && texts.children[1];
+      return second ? second.textContent : null;
+    }
+    var label = (element.getAttribute('aria-label') || '').replace(/^Package: /, '');
     var cut = label.indexOf(', ');
     return cut < 0 ? null : label.slice(0, cut);
   }
@@ -28,11 +39,34 @@ export const PAGE_SCRIPT = String.raw`
   function isRow(element) {
     var name = rowName(element);
     if (name === null) return false;
-    return names ? names.has(name) : /\d{5}$/.test(name) || element.querySelector('[data-testid^="shipment-status-"]') !== null;
+    if (names) return names.has(name);
+    return rowKind === 'notification' || /\d{5}$/.test(name) || element.querySelector('[data-testid^="shipment-status-"]') !== null;
+  }
+
+  function candidates() {
+    return rowKind === 'notification'
+      ? document.querySelectorAll('[data-testid="notification-important"], [data-testid="notification-plain"]')
+      : document.querySelectorAll('[role="button"][aria-label]');
+  }
+
+  function isShown(element) {
+    var box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  }
+
+  function screenShown(testId) {
+    var all = document.querySelectorAll('[data-testid="' + testId + '"]');
+    for (var i = 0; i < all.length; i++) if (isShown(all[i])) return true;
+    return false;
+  }
+
+  function fieldHolds(text) {
+    var field = document.activeElement;
+    return field !== null && 'value' in field && field.value === text;
   }
 
   function rowsInDocument() {
-    var all = document.querySelectorAll('[role="button"][aria-label]');
+    var all = candidates();
     var rows = [];
     for (var i = 0; i < all.length; i++) {
       if (!isRow(all[i])) continue;
@@ -49,6 +83,12 @@ export const PAGE_SCRIPT = String.raw`
       .filter(function (row) { return row.bottom > 0 && row.top < height; })
       .sort(function (a, b) { return a.top - b.top; })
       .map(function (row) { return row.name; });
+  }
+
+  function meets(goal) {
+    if (goal.screen && !screenShown(goal.screen)) return false;
+    if (goal.gone && screenShown(goal.gone)) return false;
+    return goal.rows === undefined || matches(goal.rows);
   }
 
   function matches(expected) {
@@ -73,10 +113,16 @@ export const PAGE_SCRIPT = String.raw`
     current.started = true;
     current.eventTime = eventTime;
     var frames = 0;
+    var echoMs = null;
+    var echoSeen = current.goal.field === undefined;
     var frame = function (frameTime) {
       if (state !== current) return;
       frames += 1;
-      if (matches(current.expected)) {
+      if (!echoSeen && fieldHolds(current.goal.field)) {
+        echoSeen = true;
+        afterPaint(function (paintedAt) { echoMs = paintedAt - current.eventTime; });
+      }
+      if (meets(current.goal)) {
         var before = new Set(current.shownBefore);
         var newRows = shownRows().filter(function (name) { return !before.has(name); }).length;
         afterPaint(function (paintedAt) {
@@ -86,6 +132,7 @@ export const PAGE_SCRIPT = String.raw`
             commitMs: current.firstMutation === null ? null : current.firstMutation - current.eventTime,
             frames: frames,
             newRows: newRows,
+            echoMs: echoMs,
             paintedAt: paintedAt,
           });
         });
@@ -109,14 +156,22 @@ export const PAGE_SCRIPT = String.raw`
   });
 
   window.__bench = {
-    /** Limits rows to these order names (all of the list's); null: any bench or shipment row. */
-    setNames: function (list) { names = list ? new Set(list) : null; },
-    arm: function (kind, expected) {
+    /**
+     * Limits rows to these names (all of the list's); null: any bench or shipment row. The
+     * kind is 'order' (the default) or 'notification'.
+     */
+    setNames: function (list, kind) {
+      names = list ? new Set(list) : null;
+      rowKind = kind || 'order';
+    },
+    /** The goal: { rows, screen, gone, field } as above; a list or null stands for { rows }. */
+    arm: function (kind, goal) {
+      if (goal === null || Array.isArray(goal)) goal = { rows: goal };
       var resolve;
       var promise = new Promise(function (r) { resolve = r; });
       state = {
         kind: kind,
-        expected: expected,
+        goal: goal,
         shownBefore: shownRows(),
         started: false,
         firstMutation: null,

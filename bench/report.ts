@@ -2,6 +2,7 @@
 import type { SizeFigures, ListFigures, Series } from './browser';
 import type { BundleSize } from './bundles';
 import type { LighthouseRun } from './lighthouse';
+import { SLOW_LISTS, type SlowSizeFigures } from './slow_pass';
 
 export const BUDGETS = {
   keystrokeRatio: 1.3,
@@ -251,4 +252,118 @@ export function printReport(
   const text = out.join('\n');
   console.log(text);
   return text;
+}
+
+/** Budgets of the slowed-CPU pass: 90th percentiles at the largest size, ratios of medians. */
+export const SLOW_BUDGETS = {
+  echoP90Ms: 33,
+  keystrokeP90Ms: 100,
+  chipP90Ms: 100,
+  tabP90Ms: 300,
+  detailsP90Ms: 150,
+  backP90Ms: 100,
+  ratio: 1.3,
+};
+
+type SlowFigure = {
+  label: string;
+  budgetMs: number;
+  pick: (size: SlowSizeFigures) => Series | undefined;
+};
+
+function slowFigures(): SlowFigure[] {
+  const figures: SlowFigure[] = [];
+  for (const [label, key] of SLOW_LISTS) {
+    figures.push(
+      {
+        label: `${label}: key → echo`,
+        budgetMs: SLOW_BUDGETS.echoP90Ms,
+        pick: (size) => size.lists?.[key]?.echo,
+      },
+      {
+        label: `${label}: key → rows`,
+        budgetMs: SLOW_BUDGETS.keystrokeP90Ms,
+        pick: (size) => size.lists?.[key]?.keystrokes,
+      },
+      {
+        label: `${label}: chip → rows`,
+        budgetMs: SLOW_BUDGETS.chipP90Ms,
+        pick: (size) => size.lists?.[key]?.chips,
+      },
+      {
+        label: `${label}: row → details`,
+        budgetMs: SLOW_BUDGETS.detailsP90Ms,
+        pick: (size) => size.lists?.[key]?.details,
+      },
+      {
+        label: `${label}: back → rows`,
+        budgetMs: SLOW_BUDGETS.backP90Ms,
+        pick: (size) => size.lists?.[key]?.back,
+      },
+    );
+  }
+  const tabs = [
+    ['client: Orders tab → rows', 'clientOrders'],
+    ['client: Home tab → rows', 'clientHome'],
+    ['driver: Orders tab → rows', 'driverPending'],
+    ['driver: Home tab → rows', 'driverHome'],
+  ] as const;
+  for (const [label, key] of tabs) {
+    figures.push({
+      label,
+      budgetMs: SLOW_BUDGETS.tabP90Ms,
+      pick: (size) => size.tabs?.[key],
+    });
+  }
+  return figures;
+}
+
+/** The slowed-CPU table: per figure, a row per size, then the largest : smallest ratio. */
+export function printSlowReport(sizes: SlowSizeFigures[], slowdown: number): string {
+  const rows: (string | number)[][] = [];
+  const largest = sizes[sizes.length - 1];
+  const smallest = sizes[0];
+  for (const figure of slowFigures()) {
+    for (const size of sizes) {
+      const series = figure.pick(size);
+      if (!series) continue;
+      const isLargest = size === largest;
+      rows.push([
+        `${figure.label} @ ${size.size}`,
+        ms(series.paint.median),
+        ms(series.paint.p90),
+        isLargest
+          ? `≤ ${figure.budgetMs} ${verdict(series.paint.p90 <= figure.budgetMs)}`
+          : `≤ ${figure.budgetMs}`,
+        ms(series.commit.median),
+        series.newRows.median,
+        series.paint.count,
+      ]);
+    }
+    const small = figure.pick(smallest);
+    const large = figure.pick(largest);
+    if (small && large && sizes.length > 1) {
+      const ratio = large.paint.median / small.paint.median;
+      rows.push([
+        `${figure.label} ${largest.size}:${smallest.size}`,
+        `ratio ${ratio.toFixed(2)}`,
+        '',
+        `≤ ${SLOW_BUDGETS.ratio} ${verdict(ratio <= SLOW_BUDGETS.ratio)}`,
+        '',
+        '',
+        '',
+      ]);
+    }
+  }
+  const text = table(
+    `Slowed CPU (${slowdown}×): event → painted (ms; budgets on the 90th percentile at the largest size, ratio of medians ≤ ${SLOW_BUDGETS.ratio})`,
+    ['figure @ orders', 'median', 'p90', 'budget', 'commit median', 'new rows median', 'n'],
+    rows,
+  );
+  const failures = sizes.flatMap((size) =>
+    (size.errors ?? []).map((error) => `  @ ${size.size}: not finished, ${error}`),
+  );
+  const all = [text, ...failures].join('\n');
+  console.log(all);
+  return all;
 }

@@ -2,7 +2,10 @@
 // orders, the pending listing offers exactly `size` orders and the demo driver has booked
 // exactly `size`. The demo seed comes first (its accounts and five orders); a second client
 // holds whatever the demo client's orders leave short of `size` in the two driver lists.
+// The demo client and the demo driver each get `size` notifications, one per order of
+// theirs, the order's name as the second line, as the server writes them.
 import { openDatabase, seedDemoData } from '../server/db';
+import { addNotification, orderNotes } from '../server/records';
 import { hashPasswordSync } from '../server/secrets';
 
 /** Product words the bench orders are named after, so that a typed query narrows the list. */
@@ -43,6 +46,8 @@ export interface BenchSeed {
   clientOrders: number;
   pendingOrders: number;
   driverOrders: number;
+  clientNotifications: number;
+  driverNotifications: number;
 }
 
 /**
@@ -63,6 +68,12 @@ export function seedBenchData(dataDir: string, size: number, now = new Date()): 
           n: number;
         }
       ).n;
+
+    const notesOf = (userId: number) =>
+      db
+        .prepare(`SELECT COUNT(*) FROM notifications WHERE user_id = ?`)
+        .pluck()
+        .get(userId) as number;
 
     const insert = db.prepare(
       `INSERT INTO orders (name, status, client_id, driver_id, created_at, kg, receiver_phone,
@@ -119,6 +130,35 @@ export function seedBenchData(dataDir: string, size: number, now = new Date()): 
       for (let i = 0; i < pendingLeft; i++) add(other, 'Pending');
       const bookedLeft = size - count('driver_id = ?', driver);
       for (let i = 0; i < bookedLeft; i++) add(other, i % 2 ? 'Packed' : 'On way');
+
+      const namesOf = (where: string, id: number) =>
+        (
+          db.prepare(`SELECT name, created_at FROM orders WHERE ${where} ORDER BY id`).all(id) as {
+            name: string;
+            created_at: string;
+          }[]
+        ).filter((order) => /\d{5}$/.test(order.name));
+      const clientSteps = [
+        orderNotes.created,
+        (name: string) => orderNotes.booked(name, 'Demo Driver'),
+        (name: string) => orderNotes.onWay(name, 'Demo Driver', '0791234567'),
+        orderNotes.deliveredForClient,
+      ];
+      const clientOwn = namesOf('client_id = ?', client);
+      for (let i = 0, left = size - notesOf(client); i < left && i < clientOwn.length; i++) {
+        const { name, created_at } = clientOwn[i];
+        addNotification(db, client, clientSteps[i % clientSteps.length](name), created_at);
+      }
+      const driverOwn = namesOf('driver_id = ?', driver);
+      for (let i = 0, left = size - notesOf(driver); i < left && i < driverOwn.length; i++) {
+        const { name, created_at } = driverOwn[i];
+        addNotification(
+          db,
+          driver,
+          orderNotes.deliveredForDriver(name, 'Bench Sender'),
+          created_at,
+        );
+      }
     })();
 
     return {
@@ -126,6 +166,8 @@ export function seedBenchData(dataDir: string, size: number, now = new Date()): 
       clientOrders: count('client_id = ?', client),
       pendingOrders: count(`status = 'Pending'`),
       driverOrders: count('driver_id = ?', driver),
+      clientNotifications: notesOf(client),
+      driverNotifications: notesOf(driver),
     };
   } finally {
     db.close();

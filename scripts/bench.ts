@@ -3,6 +3,13 @@
 // the Android bundle and a stack-only probe for the bundle sizes; runs Lighthouse on the
 // login page and the client home. Prints one table per group and writes the raw figures to
 // bench/results/latest.json. Not part of `npm test`: it takes a few minutes.
+//
+// A second pass measures the lists again with the CPU slowed 4× (bench/slow_pass.ts), at
+// 100 and 10,000 orders. To tune one thing, run a part alone:
+//   BENCH_ONLY=slow,lists,bundles,lighthouse (any of them, comma-separated; default all)
+//   BENCH_SIZES=10,10000 (the full-speed pass), BENCH_SLOW_SIZES=10000 (the slowed pass)
+//   BENCH_LISTS=clientOrders,pending (the slowed pass's lists; see SLOW_LISTS)
+// A partial run writes bench/results/partial.json and leaves latest.json alone.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,14 +18,52 @@ import { launchBrowser, measureSize, type SizeFigures } from '../bench/browser';
 import { bundleSize, exportPlatform } from '../bench/bundles';
 import { runLighthouse, type LighthouseRun } from '../bench/lighthouse';
 import { writeProbe } from '../bench/probe';
-import { printReport, type BundleFigures } from '../bench/report';
+import { printReport, printSlowReport, type BundleFigures } from '../bench/report';
+import {
+  CPU_SLOWDOWN,
+  measureSlowSize,
+  slowListsWanted,
+  type SlowSizeFigures,
+} from '../bench/slow_pass';
 import { seedBenchData, type BenchSeed } from '../bench/seed';
 import { CHROMIUM_HINT, findChromium } from '../e2e/chromium';
 import { exportWeb, PROJECT_ROOT } from '../server/export';
 import { listen, startDemoServers, type DemoServers } from '../server/start';
 import { buildWeb, compressedCopiesReady } from '../server/web';
 
-const SIZES = [10, 1000, 10000];
+const GROUPS = ['lists', 'slow', 'bundles', 'lighthouse'] as const;
+type Group = (typeof GROUPS)[number];
+
+function listOfEnv<T>(
+  name: string,
+  text: string | undefined,
+  fallback: T[],
+  parse: (text: string) => T | null,
+): T[] {
+  if (!text) return fallback;
+  return text.split(',').map((item: string) => {
+    const value = parse(item.trim());
+    if (value === null) throw new Error(`${name}: cannot read "${item}"`);
+    return value;
+  });
+}
+
+const wholeNumber = (text: string) => (/^\d+$/.test(text) ? Number(text) : null);
+const SIZES = listOfEnv('BENCH_SIZES', process.env.BENCH_SIZES, [10, 1000, 10000], wholeNumber);
+const SLOW_SIZES = listOfEnv(
+  'BENCH_SLOW_SIZES',
+  process.env.BENCH_SLOW_SIZES,
+  [100, 10000],
+  wholeNumber,
+);
+const ONLY = new Set<Group>(
+  listOfEnv<Group>('BENCH_ONLY', process.env.BENCH_ONLY, [...GROUPS], (text) =>
+    GROUPS.includes(text as Group) ? (text as Group) : null,
+  ),
+);
+const PARTIAL =
+  GROUPS.some((group) => !ONLY.has(group)) ||
+  [process.env.BENCH_SIZES, process.env.BENCH_SLOW_SIZES, process.env.BENCH_LISTS].some(Boolean);
 /** Fixed while free, so that the bundler's cache of the last run serves this one. */
 const PORTS = { port: 8897, boundariesPort: 8898 };
 const RESULTS = path.join(PROJECT_ROOT, 'bench', 'results');
@@ -33,9 +78,13 @@ async function main(): Promise<number> {
     console.error(`bench: ${chromium.problem}; ${CHROMIUM_HINT}`);
     return 1;
   }
+  const slowLists = slowListsWanted();
   const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
   const seeds: BenchSeed[] = [];
-  for (const size of SIZES) {
+  const allSizes = [
+    ...new Set([...(ONLY.has('lists') ? SIZES : []), ...(ONLY.has('slow') ? SLOW_SIZES : [])]),
+  ].sort((a, b) => a - b);
+  for (const size of allSizes) {
     seeds.push(seedBenchData(path.join(runDir, `data-${size}`), size));
   }
   let ports = PORTS;
@@ -66,7 +115,7 @@ async function main(): Promise<number> {
   };
   const web = { close: async () => {} };
   try {
-    const first = await startServers(SIZES[0]);
+    const first = await startServers(allSizes[0] ?? SIZES[0]);
     step(`building the web app against ${first.apiUrl}`);
     const webDir = await exportWeb({
       apiUrl: first.apiUrl,
@@ -74,72 +123,102 @@ async function main(): Promise<number> {
       outDir: path.join('dist', 'bench-web'),
     });
 
-    step('exporting the Android bundle and the stack-only probe (web and Android)');
-    const probeDir = path.join(PROJECT_ROOT, 'dist', 'bench-probe');
-    const libraries = writeProbe(PROJECT_ROOT, probeDir);
-    const settings = {
-      EXPO_PUBLIC_API_BASE_URL: first.apiUrl,
-      EXPO_PUBLIC_BOUNDARIES_BASE_URL: first.boundariesUrl,
-    };
-    const dist = (name: string) => path.join(PROJECT_ROOT, 'dist', name);
-    const [appAndroid, probeWeb, probeAndroid] = await Promise.all([
-      exportPlatform(PROJECT_ROOT, 'android', dist('bench-android'), settings),
-      exportPlatform(probeDir, 'web', dist('bench-probe-web'), settings),
-      exportPlatform(probeDir, 'android', dist('bench-probe-android'), settings),
-    ]);
-    const bundles: BundleFigures = {
-      appWeb: bundleSize(webDir, 'web'),
-      probeWeb: bundleSize(probeWeb, 'web'),
-      appAndroid: bundleSize(appAndroid, 'android'),
-      probeAndroid: bundleSize(probeAndroid, 'android'),
-    };
+    let bundles: BundleFigures | null = null;
+    let libraries: ReturnType<typeof writeProbe> | null = null;
+    if (ONLY.has('bundles')) {
+      step('exporting the Android bundle and the stack-only probe (web and Android)');
+      const probeDir = path.join(PROJECT_ROOT, 'dist', 'bench-probe');
+      libraries = writeProbe(PROJECT_ROOT, probeDir);
+      const settings = {
+        EXPO_PUBLIC_API_BASE_URL: first.apiUrl,
+        EXPO_PUBLIC_BOUNDARIES_BASE_URL: first.boundariesUrl,
+      };
+      const dist = (name: string) => path.join(PROJECT_ROOT, 'dist', name);
+      const [appAndroid, probeWeb, probeAndroid] = await Promise.all([
+        exportPlatform(PROJECT_ROOT, 'android', dist('bench-android'), settings),
+        exportPlatform(probeDir, 'web', dist('bench-probe-web'), settings),
+        exportPlatform(probeDir, 'android', dist('bench-probe-android'), settings),
+      ]);
+      bundles = {
+        appWeb: bundleSize(webDir, 'web'),
+        probeWeb: bundleSize(probeWeb, 'web'),
+        appAndroid: bundleSize(appAndroid, 'android'),
+        probeAndroid: bundleSize(probeAndroid, 'android'),
+      };
+    }
 
     const webApp = await buildWeb(webDir);
     const webUrl = await listen(webApp, '127.0.0.1', 0);
     web.close = () => webApp.close();
     await compressedCopiesReady(webApp);
 
-    step(`Lighthouse on the login page and the client home (${SIZES[0]} orders)`);
     let lighthouse: LighthouseRun[] = [];
-    try {
-      lighthouse = await runLighthouse(chromium.path, `${webUrl}/`, RESULTS);
-    } catch (error) {
-      console.error(`bench: Lighthouse failed: ${error instanceof Error ? error.message : error}`);
+    if (ONLY.has('lighthouse')) {
+      step(`Lighthouse on the login page and the client home (${allSizes[0]} orders)`);
+      try {
+        lighthouse = await runLighthouse(chromium.path, `${webUrl}/`, RESULTS);
+      } catch (error) {
+        console.error(
+          `bench: Lighthouse failed: ${error instanceof Error ? error.message : error}`,
+        );
+      }
     }
 
     const browser = await launchBrowser(chromium.path);
     const sizes: SizeFigures[] = [];
+    const slowSizes: SlowSizeFigures[] = [];
     try {
-      for (const size of SIZES) {
+      for (const size of allSizes) {
         const current = await startServers(size);
-        step(`measuring the lists and the start-up with ${size} orders`);
-        sizes.push(await measureSize(browser, size, `${webUrl}/`, current.apiUrl));
+        if (ONLY.has('lists') && SIZES.includes(size)) {
+          step(`measuring the lists and the start-up with ${size} orders`);
+          sizes.push(await measureSize(browser, size, `${webUrl}/`, current.apiUrl));
+        }
+        if (ONLY.has('slow') && SLOW_SIZES.includes(size)) {
+          step(`measuring the lists with ${size} orders, CPU slowed ${CPU_SLOWDOWN}×`);
+          slowSizes.push(
+            (await measureSlowSize(
+              browser,
+              size,
+              `${webUrl}/`,
+              current.apiUrl,
+              slowLists,
+            )) as SlowSizeFigures,
+          );
+        }
       }
     } finally {
       await browser.close();
     }
 
-    const text = printReport(sizes, bundles, lighthouse);
+    const texts: string[] = [];
+    if (sizes.length || bundles || lighthouse.length) {
+      texts.push(printReport(sizes, bundles, lighthouse));
+    }
+    if (slowSizes.length) texts.push(printSlowReport(slowSizes, CPU_SLOWDOWN));
     fs.mkdirSync(RESULTS, { recursive: true });
+    const resultFile = path.join(RESULTS, PARTIAL ? 'partial.json' : 'latest.json');
     fs.writeFileSync(
-      path.join(RESULTS, 'latest.json'),
+      resultFile,
       JSON.stringify(
         {
           at: new Date().toISOString(),
           chromium: chromium.path,
           cpus: os.cpus().length,
+          groups: [...ONLY],
           seeds,
           sizes,
+          slowed: { cpuSlowdown: CPU_SLOWDOWN, sizes: slowSizes },
           bundles,
           probeLibraries: libraries,
           lighthouse,
-          report: text,
+          report: texts.join('\n'),
         },
         null,
         2,
       ),
     );
-    step(`raw figures in ${path.relative(PROJECT_ROOT, path.join(RESULTS, 'latest.json'))}`);
+    step(`raw figures in ${path.relative(PROJECT_ROOT, resultFile)}`);
     return 0;
   } finally {
     await web.close();

@@ -63,6 +63,7 @@ export function optionsFromEnv(): Partial<DemoOptions> {
       env.DEMO_REGISTRATIONS_PER_ADDRESS,
     ),
     ordersPerClient: positive('DEMO_ORDERS_PER_CLIENT', env.DEMO_ORDERS_PER_CLIENT),
+    devicesPerUser: positive('DEMO_DEVICES_PER_USER', env.DEMO_DEVICES_PER_USER),
     listLimit: positive('DEMO_LIST_LIMIT', env.DEMO_LIST_LIMIT),
     streamsPerDevice: positive('DEMO_STREAMS_PER_DEVICE', env.DEMO_STREAMS_PER_DEVICE),
     streamsTotal: positive('DEMO_STREAMS_TOTAL', env.DEMO_STREAMS_TOTAL),

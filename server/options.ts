@@ -63,6 +63,8 @@ export interface DemoOptions {
   registrationsPerAddress: number;
   /** Orders one client may place within an hour. */
   ordersPerClient: number;
+  /** Device tokens kept for one user: the newest ones; older devices get no pushes. */
+  devicesPerUser: number;
   /** The most records a list answer carries: the newest ones. */
   listLimit: number;
   /** Event streams open at once for one device token, and over all tokens. */
@@ -80,6 +82,7 @@ export const DEFAULT_LIMITS = {
   signInMaxWaitMinutes: 15,
   registrationsPerAddress: 10,
   ordersPerClient: 30,
+  devicesPerUser: 5,
 } satisfies Partial<DemoOptions>;
 
 /** What relaxedLimits sets: far beyond any test run's requests. */
@@ -91,6 +94,8 @@ export const RELAXED_LIMITS: typeof DEFAULT_LIMITS = {
   signInAddressFreeTries: 100_000,
   registrationsPerAddress: 100_000,
   ordersPerClient: 100_000,
+  // Parallel browser tests sign the demo accounts in on many devices at once.
+  devicesPerUser: 100_000,
 };
 
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, 'data');

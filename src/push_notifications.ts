@@ -66,6 +66,15 @@ export async function configurePushNotifications(): Promise<void> {
   }
 }
 
+/** After sign-out or account deletion: the device stops listening for the user's pushes. */
+export async function releaseDeviceToken(): Promise<void> {
+  try {
+    (await step('push service', () => getPushService())).tokenReleased?.();
+  } catch (error) {
+    logStop(error);
+  }
+}
+
 /** Tells the server the device token again, e.g. once a new session has been stored. */
 export async function registerDeviceToken(): Promise<void> {
   try {

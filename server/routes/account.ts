@@ -32,8 +32,6 @@ import type { ApiContext } from './context';
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_WRONG_TRIES = 5;
 export const MIN_PASSWORD_LENGTH = 8;
-/** Device tokens kept per user: the newest ones. */
-export const MAX_DEVICES_PER_USER = 5;
 /** Longer than any token a push service hands out. */
 const MAX_DEVICE_TOKEN_LENGTH = 4096;
 const MAX_PASSWORD_LENGTH = 200;
@@ -430,7 +428,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
              ORDER BY updated_at DESC, rowid DESC LIMIT ?)
            RETURNING token`,
         )
-        .all(user.id, user.id, MAX_DEVICES_PER_USER) as { token: string }[];
+        .all(user.id, user.id, options.devicesPerUser) as { token: string }[];
       return [...(takenOver ? [token] : []), ...dropped.map((row) => row.token)];
     })();
     push.disconnect(ended);

@@ -34,6 +34,8 @@ export interface PushService {
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** Told that the server has accepted the device token for a signed-in user. */
   tokenAccepted?(): void;
+  /** Told that the user signed out: the server no longer delivers to this device. */
+  tokenReleased?(): void;
 }
 
 export async function initPushService(): Promise<void> {

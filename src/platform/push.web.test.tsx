@@ -214,6 +214,22 @@ describe('browser push set-up', () => {
       expect(FakeEventSource.opened).toHaveLength(1);
       expect(FakeEventSource.opened[0].closed).toBe(true);
     });
+
+    it('closes the stream at sign-out and asks for none until a token is accepted again', () => {
+      const stop = getPushService().onMessage(() => undefined);
+      const opened = FakeEventSource.opened;
+      opened[0].accept();
+      getPushService().tokenReleased?.();
+      expect(opened[0].closed).toBe(true);
+      // The server ends the stream at sign-out; that break must not be retried.
+      opened[0].drop();
+      jest.advanceTimersByTime(120000);
+      expect(opened).toHaveLength(1);
+      getPushService().tokenAccepted?.();
+      expect(opened).toHaveLength(2);
+      expect(opened[1].closed).toBe(false);
+      stop();
+    });
   });
 
   it('dispatches each received event: a banner, a browser notification, or nothing', async () => {

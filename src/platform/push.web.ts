@@ -103,6 +103,9 @@ const HEALTHY_AFTER_MS = LAST_RETRY_MS;
 // once a signed-in user's registration of the token has been accepted.
 let accepted = false;
 let whenAccepted: (() => void) | null = null;
+// Closes the open stream until a token is accepted again: after sign-out the server ends
+// the device's streams and answers 404, so reconnecting would only ask in vain.
+let pause: (() => void) | null = null;
 
 const browserPush: PushService = {
   onMessage(listener: PushListener) {
@@ -152,9 +155,17 @@ const browserPush: PushService = {
     };
     if (accepted) open();
     else whenAccepted = open;
+    pause = () => {
+      clearTimers();
+      source?.close();
+      source = null;
+      delay = FIRST_RETRY_MS;
+      whenAccepted = open;
+    };
     return () => {
       stopped = true;
       whenAccepted = null;
+      pause = null;
       clearTimers();
       source?.close();
     };
@@ -162,6 +173,10 @@ const browserPush: PushService = {
   setBackgroundMessageHandler(_handler: BackgroundPushHandler) {},
   getToken: async () => deviceToken(),
   onTokenRefresh: () => () => undefined,
+  tokenReleased() {
+    accepted = false;
+    pause?.();
+  },
   tokenAccepted() {
     accepted = true;
     const open = whenAccepted;

@@ -53,6 +53,22 @@ export function pendingOrderPropsOf(order: OrderRecord): PendingOrderListWidgetP
   };
 }
 
+// Each card shows three timestamps, and both the card and its button's name read them, so
+// a card drawn anew at each change of the pending list parsed and formatted six dates. A
+// timestamp's text is formatted once.
+const stamps = new Map<string, string>();
+const STAMPS_KEPT = 20_000;
+
+function stampOf(text: string): string {
+  let shown = stamps.get(text);
+  if (shown === undefined) {
+    if (stamps.size >= STAMPS_KEPT) stamps.clear();
+    shown = formatStamp(text);
+    stamps.set(text, shown);
+  }
+  return shown;
+}
+
 /** The texts the card shows, in their order; null where the card leaves one out. */
 function shownTextsOf({
   customerName,
@@ -68,13 +84,13 @@ function shownTextsOf({
     customerName,
     customerRole: t('driver.customer'),
     packageLine: t('driver.packageLine', { name }),
-    posted: t('driver.posted', { date: formatStamp(createdAt) }),
-    pickupCaption: pickupDate === null ? null : formatStamp(pickupDate),
+    posted: t('driver.posted', { date: stampOf(createdAt) }),
+    pickupCaption: pickupDate === null ? null : stampOf(pickupDate),
     pickupDescription,
     kgCaption: kg === 0 ? null : t('common.kg'),
     kg: kg === 0 ? null : String(kg),
     deliveryCaption:
-      deliveryDate === null ? null : t('driver.estimated', { date: formatStamp(deliveryDate) }),
+      deliveryDate === null ? null : t('driver.estimated', { date: stampOf(deliveryDate) }),
     deliveryDescription,
   };
 }

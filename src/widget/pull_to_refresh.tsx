@@ -1,7 +1,7 @@
 // Pull to refresh for the lists and dashboards: the platform's own refresh indicator,
 // handed to a list's (or scroll view's) `refreshControl`. The web build has no pull
 // gesture, so it gets none and its page stays as it is.
-import type { ReactElement } from 'react';
+import { type ReactElement, useMemo } from 'react';
 import { Platform, RefreshControl, type RefreshControlProps } from 'react-native';
 
 import { brandBlue } from '../theme/palette';
@@ -22,5 +22,23 @@ export function refreshControlOf(
       colors={[brandBlue]}
       tintColor={brandBlue}
     />
+  );
+}
+
+/**
+ * The same control, kept while neither the flag nor the callback changes: the searched lists
+ * skip renders whose props are all unchanged, and a new control each render would defeat that.
+ */
+export function useRefreshControl(
+  refresh: Refresh | undefined,
+): ReactElement<RefreshControlProps> | undefined {
+  const refreshing = refresh?.refreshing;
+  const onRefresh = refresh?.refresh;
+  return useMemo(
+    () =>
+      refreshing === undefined || onRefresh === undefined
+        ? undefined
+        : refreshControlOf({ refreshing, refresh: onRefresh }),
+    [refreshing, onRefresh],
   );
 }

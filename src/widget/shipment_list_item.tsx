@@ -19,13 +19,44 @@ import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
 
 export type ShipmentLook = { color: string; icon: FC<SvgProps>; testID: string };
 
+const DELIVERED: ShipmentLook = { color: successGreen, icon: DeliveredIcon, testID: 'delivered' };
+const PENDING: ShipmentLook = { color: pendingAmber, icon: PendingIcon, testID: 'pending' };
+const FAILED: ShipmentLook = { color: dangerRed, icon: FailedIcon, testID: 'failed' };
+
 /** The row's look by lower-case status: delivered, pending, or anything else. */
 export function shipmentLookOf(status: string): ShipmentLook {
-  if (status === 'delivered')
-    return { color: successGreen, icon: DeliveredIcon, testID: 'delivered' };
-  if (status === 'pending') return { color: pendingAmber, icon: PendingIcon, testID: 'pending' };
-  return { color: dangerRed, icon: FailedIcon, testID: 'failed' };
+  if (status === 'delivered') return DELIVERED;
+  if (status === 'pending') return PENDING;
+  return FAILED;
 }
+
+// Everything a row draws that does not depend on its order is made once, here: the three
+// status circles (style and icon element), the arrow and the chevron, the title's style.
+// Rows are drawn anew at every change of a searched list, and a row that builds none of
+// this mounts faster (measured in the slowed-CPU bench).
+function statusCircle(look: ShipmentLook) {
+  const Icon = look.icon;
+  const style = StyleSheet.create({
+    circle: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: withOpacity(look.color, 0.4),
+    },
+  }).circle;
+  return {
+    style,
+    testID: `shipment-status-${look.testID}`,
+    icon: <Icon width={20} height={20} color={look.color} />,
+  };
+}
+
+const CIRCLES = new Map([DELIVERED, PENDING, FAILED].map((look) => [look, statusCircle(look)]));
+const ARROW = <MaterialIcons name="arrow-right-alt" size={20} color={grey} />;
+const CHEVRON = <MaterialIcons name="arrow-forward-ios" size={16} color={withOpacity(grey, 0.4)} />;
+const rowStyle = ({ pressed }: { pressed: boolean }) => (pressed ? PRESSED_ROW : styles.row);
 
 /** Opens the details screen of the role: exactly "client" → the client's, else the driver's. */
 export function openOrderDetails(order: OrderRecord, role: string): void {
@@ -52,24 +83,20 @@ export const ShipmentListItem = memo(function ShipmentListItem({
   order,
   role,
 }: ShipmentListItemProps) {
-  const look = shipmentLookOf(status);
-  const Icon = look.icon;
+  const circle = CIRCLES.get(shipmentLookOf(status))!;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={nameOfShownTexts([name, date, pickupDescription, deliveryDescription])}
       onPress={() => openOrderDetails(order, role)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={rowStyle}
     >
-      <View
-        style={[styles.circle, { backgroundColor: withOpacity(look.color, 0.4) }]}
-        testID={`shipment-status-${look.testID}`}
-      >
-        <Icon width={20} height={20} color={look.color} />
+      <View style={circle.style} testID={circle.testID}>
+        {circle.icon}
       </View>
       <View style={styles.texts}>
         <View style={styles.line}>
-          <Text style={[getTitleStyle(14), styles.name]} numberOfLines={1}>
+          <Text style={NAME_STYLE} numberOfLines={1}>
             {name}
             {WORD_GAP}
           </Text>
@@ -82,13 +109,13 @@ export const ShipmentListItem = memo(function ShipmentListItem({
           <Text style={styles.place} numberOfLines={1}>
             {pickupDescription}
           </Text>
-          <MaterialIcons name="arrow-right-alt" size={20} color={grey} />
-          <Text style={[styles.place, styles.placeEnd]} numberOfLines={1}>
+          {ARROW}
+          <Text style={styles.placeEnd} numberOfLines={1}>
             {deliveryDescription}
           </Text>
         </View>
       </View>
-      <MaterialIcons name="arrow-forward-ios" size={16} color={withOpacity(grey, 0.4)} />
+      {CHEVRON}
     </Pressable>
   );
 });
@@ -129,13 +156,6 @@ const styles = StyleSheet.create({
   pressed: {
     backgroundColor: withOpacity(grey, 0.12),
   },
-  circle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   texts: {
     flex: 1,
     gap: 8,
@@ -158,6 +178,11 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   placeEnd: {
+    color: grey,
+    flexShrink: 1,
     textAlign: 'right',
   },
 });
+
+const PRESSED_ROW = StyleSheet.compose(styles.row, styles.pressed);
+const NAME_STYLE = StyleSheet.compose(getTitleStyle(14), styles.name);

@@ -2,8 +2,7 @@
 // signed-in user, in the server's order, with a search over title, subtitle and message.
 // The role picks only the request path.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { i18n, useTranslation } from '../../i18n';
@@ -17,8 +16,8 @@ import { NotificationAppBar } from '../../widget/app_bar';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 import { SearchBarWidget } from '../../widget/search_bar';
 import { useIsShown } from '../use_shown';
-import { SEARCHED_LIST_PROPS } from '../../widget/searched_list';
-import { refreshControlOf } from '../../widget/pull_to_refresh';
+import { SEARCHED_LIST_PROPS, SearchedFlashList } from '../../widget/searched_list';
+import { useRefreshControl } from '../../widget/pull_to_refresh';
 
 const IMPORTANT_FILL = '#C8E6C9';
 const PLAIN_FILL = '#EEEEEE';
@@ -118,12 +117,14 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
   // The text the list is filtered by: it follows every change, and "Search" applies the
   // field's current text again.
   const [query, setQuery] = useState('');
-  const refreshControl = refreshControlOf({ refreshing, refresh });
+  const refreshControl = useRefreshControl({ refreshing, refresh });
 
   const allNotifications = useMemo(() => (load.state === 'done' ? load.notifications : []), [load]);
+  // The field shows each key at once; the cards follow the deferred text.
+  const deferredQuery = useDeferredValue(query);
   const filteredNotifications = useMemo(
-    () => filterNotifications(allNotifications, query),
-    [allNotifications, query],
+    () => filterNotifications(allNotifications, deferredQuery),
+    [allNotifications, deferredQuery],
   );
   // Rows are keyed by their place in the loaded list, so filtering keeps each card.
   const keys = useMemo(
@@ -138,27 +139,31 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
   }, []);
   const onSearch = useCallback(() => setQuery(searchText), [searchText]);
 
-  let placeholder = null;
-  if (load.state === 'running') {
-    placeholder = (
-      <View style={styles.centred}>
-        <BusyIndicator color={actionGreen} />
-      </View>
-    );
-  } else if (load.state === 'failed') {
-    placeholder = (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{t('notifications.error', { text: load.text })}</Text>
-      </View>
-    );
-  } else if (allNotifications.length === 0) {
-    placeholder = (
-      <View style={styles.centred}>
-        <Text style={[getTitleStyle(20), styles.empty]}>{t('notifications.none')}</Text>
-      </View>
-    );
-  }
-  // Loaded but nothing matches the search: the list area stays empty.
+  const placeholder = useMemo(() => {
+    if (load.state === 'running') {
+      return (
+        <View style={styles.centred}>
+          <BusyIndicator color={actionGreen} />
+        </View>
+      );
+    }
+    if (load.state === 'failed') {
+      return (
+        <View style={styles.centred}>
+          <Text style={styles.error}>{t('notifications.error', { text: load.text })}</Text>
+        </View>
+      );
+    }
+    if (load.notifications.length === 0) {
+      return (
+        <View style={styles.centred}>
+          <Text style={[getTitleStyle(20), styles.empty]}>{t('notifications.none')}</Text>
+        </View>
+      );
+    }
+    // Loaded but nothing matches the search: the list area stays empty.
+    return null;
+  }, [load, t]);
 
   // The search bar stays above the body, which fills the rest of the screen: the busy
   // indicator, the error and the empty text in its middle, or the list.
@@ -174,7 +179,7 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
         />
       </View>
       {placeholder === null ? (
-        <FlashList
+        <SearchedFlashList
           {...SEARCHED_LIST_PROPS}
           data={filteredNotifications}
           renderItem={renderCard}

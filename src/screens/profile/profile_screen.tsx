@@ -12,6 +12,7 @@ import TrashIcon from '../../../assets/icons/trash.svg';
 import { currentLanguage, i18n, LANGUAGE_NAMES, useTranslation } from '../../i18n';
 import { replaceAll } from '../../navigation';
 import { deleteUser, fetchUserSettings, logoutUser } from '../../services/account';
+import { releaseDeviceToken } from '../../push_notifications';
 import { logout } from '../../services/auth';
 import { BusyPage } from '../../widget/busy_page';
 import { actionGreen, black, brandBlue, dangerRed, grey, white } from '../../theme/palette';
@@ -85,7 +86,10 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
     }
     // The server has ended the session: the device forgets it even if the user has
     // left the screen meanwhile; only what is shown depends on the screen.
-    if (answer.ok) await logout();
+    if (answer.ok) {
+      await logout();
+      void releaseDeviceToken();
+    }
     if (!isShown()) return;
     setIsLoading(false);
     if (answer.ok) {
@@ -106,7 +110,10 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
       if (isShown()) MessageAlertDialog.show(false, t('common.serverError'));
       return;
     }
-    if (answer.ok) await logout();
+    if (answer.ok) {
+      await logout();
+      void releaseDeviceToken();
+    }
     if (!isShown()) return;
     if (answer.ok) {
       replaceAll('Login');

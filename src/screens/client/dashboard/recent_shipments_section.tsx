@@ -3,8 +3,8 @@
 // above the section (the current shipment), the heading and the search field, so the
 // whole page scrolls as one. Only the search text is state; the rows shown are derived
 // from it, and a keystroke re-renders only rows whose record changed place.
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import type { ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
@@ -13,8 +13,8 @@ import { getTitleStyle } from '../../../theme/app_typography';
 import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { recordKey } from '../../../widget/record_key';
-import { SEARCHED_LIST_PROPS } from '../../../widget/searched_list';
-import { refreshControlOf, type Refresh } from '../../../widget/pull_to_refresh';
+import { SEARCHED_LIST_PROPS, SearchedFlashList } from '../../../widget/searched_list';
+import { useRefreshControl, type Refresh } from '../../../widget/pull_to_refresh';
 
 export type RecentShipmentsSectionProps = {
   orders: readonly OrderRecord[];
@@ -35,9 +35,13 @@ const footer = <View style={{ height: 88 }} />;
 
 export function RecentShipmentsSection({ orders, leading, refresh }: RecentShipmentsSectionProps) {
   const [searchText, setSearchText] = useState('');
-  const shown = useMemo(() => searchOrders(orders, searchText), [orders, searchText]);
+  // The field keeps its own text and shows each key at once; the rows follow the deferred
+  // text.
+  const query = useDeferredValue(searchText);
+  const shown = useMemo(() => searchOrders(orders, query), [orders, query]);
   const search = useCallback((text: string) => setSearchText(text), []);
   const { t } = useTranslation();
+  const refreshControl = useRefreshControl(refresh);
 
   // The header does not depend on the text: the field keeps its own, so typing never
   // rebuilds it.
@@ -57,7 +61,7 @@ export function RecentShipmentsSection({ orders, leading, refresh }: RecentShipm
   );
 
   return (
-    <FlashList
+    <SearchedFlashList
       {...SEARCHED_LIST_PROPS}
       data={shown}
       renderItem={renderRow}
@@ -65,7 +69,7 @@ export function RecentShipmentsSection({ orders, leading, refresh }: RecentShipm
       ListHeaderComponent={header}
       keyboardShouldPersistTaps="handled"
       ListFooterComponent={footer}
-      refreshControl={refreshControlOf(refresh)}
+      refreshControl={refreshControl}
     />
   );
 }

@@ -4,8 +4,8 @@
 // rows shown are derived from the loaded list, the text and the chip; nothing else is
 // kept. It loads once, when it is created; the home creates it afresh each time its tab
 // is selected.
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useState } from 'react';
+import type { ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { statusLabelOf, useTranslation } from '../../../i18n';
@@ -17,8 +17,12 @@ import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { recordKey } from '../../../widget/record_key';
 import { useReloadable } from '../../use_load';
-import { SEARCHED_LIST_PROPS } from '../../../widget/searched_list';
-import { refreshControlOf } from '../../../widget/pull_to_refresh';
+import {
+  SEARCHED_LIST_PROPS,
+  SearchedFlashList,
+  SearchTextContext,
+} from '../../../widget/searched_list';
+import { useRefreshControl } from '../../../widget/pull_to_refresh';
 
 const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
   <ShipmentRowOf order={item} role="client" />
@@ -89,10 +93,12 @@ export function ClientListOrders() {
   const orders = reload.value;
   const [searchText, setSearchText] = useState('');
   const [selectedFilter, setSelectedFilter] = useState<string>('All');
+  // The field shows each key at once; the rows follow the deferred text.
+  const query = useDeferredValue(searchText);
 
   const filteredOrders = useMemo(
-    () => (orders === null ? [] : filterOrders(orders, searchText, selectedFilter)),
-    [orders, searchText, selectedFilter],
+    () => (orders === null ? [] : filterOrders(orders, query, selectedFilter)),
+    [orders, query, selectedFilter],
   );
 
   // The filter is derived from the text, so the search button has nothing left to do
@@ -104,29 +110,35 @@ export function ClientListOrders() {
     () => (
       <View>
         <View style={styles.search}>
-          <SearchBar value={searchText} onChangeText={search} onSearch={search} />
+          <SearchTextContext.Consumer>
+            {(text) => <SearchBar value={text} onChangeText={search} onSearch={search} />}
+          </SearchTextContext.Consumer>
         </View>
         <FilterChips selectedFilter={selectedFilter} onSelect={selectChip} />
       </View>
     ),
-    [searchText, selectedFilter, search, selectChip],
+    [selectedFilter, search, selectChip],
   );
+
+  const refreshControl = useRefreshControl(reload);
 
   if (orders === null) {
     return <BusyPage refresh={reload} />;
   }
   return (
     <View style={styles.page}>
-      <FlashList
-        {...SEARCHED_LIST_PROPS}
-        data={filteredOrders}
-        renderItem={renderRow}
-        keyExtractor={keyOf}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={refreshControlOf(reload)}
-      />
+      <SearchTextContext.Provider value={searchText}>
+        <SearchedFlashList
+          {...SEARCHED_LIST_PROPS}
+          data={filteredOrders}
+          renderItem={renderRow}
+          keyExtractor={keyOf}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+        />
+      </SearchTextContext.Provider>
     </View>
   );
 }

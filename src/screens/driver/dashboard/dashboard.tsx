@@ -1,8 +1,8 @@
 // The driver's dashboard, the first tab of the driver home: the wallet balance with its
 // top-up sheet, and the recent shipments with a live search. Everything comes from one
 // request, sent each time the tab opens.
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import type { ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
@@ -19,8 +19,8 @@ import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { ProfileSheet } from '../../profile/sheet';
 import { AddMoneyModal } from './add_money_modal';
 import { useReloadable } from '../../use_load';
-import { SEARCHED_LIST_PROPS } from '../../../widget/searched_list';
-import { refreshControlOf, type Refresh } from '../../../widget/pull_to_refresh';
+import { SEARCHED_LIST_PROPS, SearchedFlashList } from '../../../widget/searched_list';
+import { useRefreshControl, type Refresh } from '../../../widget/pull_to_refresh';
 
 /** The balance with the "Add money" button, which opens the top-up sheet. */
 export const WalletBalanceCard = memo(function WalletBalanceCard({ balance }: { balance: string }) {
@@ -80,8 +80,13 @@ export function RecentShipmentsSection({
   refresh?: Refresh;
 }) {
   const [query, setQuery] = useState('');
-  // Every search starts again from the full list.
-  const filteredOrders = useMemo(() => searchDriverOrders(orders, query), [orders, query]);
+  // Every search starts again from the full list. The field keeps its own text and shows
+  // each key at once; the rows follow the deferred text.
+  const deferredQuery = useDeferredValue(query);
+  const filteredOrders = useMemo(
+    () => searchDriverOrders(orders, deferredQuery),
+    [orders, deferredQuery],
+  );
   const { t } = useTranslation();
 
   const listHeader = useMemo(
@@ -108,8 +113,10 @@ export function RecentShipmentsSection({
     [header, t],
   );
 
+  const refreshControl = useRefreshControl(refresh);
+
   return (
-    <FlashList
+    <SearchedFlashList
       {...SEARCHED_LIST_PROPS}
       data={filteredOrders}
       renderItem={renderShipment}
@@ -117,7 +124,7 @@ export function RecentShipmentsSection({
       ListHeaderComponent={listHeader}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.listContent}
-      refreshControl={refreshControlOf(refresh)}
+      refreshControl={refreshControl}
     />
   );
 }

@@ -2,8 +2,8 @@
 // virtualised list whose header holds the title and the controlled search field, so the
 // whole page scrolls as one. The rows shown are the loaded orders whose name contains
 // the text; the list loads once per opening.
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import type { ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { filterOrders, type OrderRecord } from '../../../models/order';
@@ -14,8 +14,12 @@ import { white } from '../../../theme/palette';
 import { recordKey } from '../../../widget/record_key';
 import { SearchBar } from '../../../widget/search_bar';
 import { useReloadable } from '../../use_load';
-import { SEARCHED_LIST_PROPS } from '../../../widget/searched_list';
-import { refreshControlOf } from '../../../widget/pull_to_refresh';
+import {
+  SEARCHED_LIST_PROPS,
+  SearchedFlashList,
+  SearchTextContext,
+} from '../../../widget/searched_list';
+import { useRefreshControl } from '../../../widget/pull_to_refresh';
 
 const keyOf = (order: OrderRecord) => recordKey(order);
 
@@ -36,10 +40,12 @@ export function SearchableOrderList({
   const reload = useReloadable(load);
   const orders = reload.value;
   const [searchText, setSearchText] = useState('');
+  // The field shows each key at once; the rows follow the deferred text.
+  const query = useDeferredValue(searchText);
 
   const filteredOrders = useMemo(
-    () => (orders === null ? [] : filterOrders(orders, searchText)),
-    [orders, searchText],
+    () => (orders === null ? [] : filterOrders(orders, query)),
+    [orders, query],
   );
 
   // The rows are derived from the text, so "Search" has nothing to do beyond setting it.
@@ -51,11 +57,15 @@ export function SearchableOrderList({
         <Text accessibilityRole="header" style={getTitleStyle(18)}>
           {title}
         </Text>
-        <SearchBar value={searchText} onChangeText={search} onSearch={search} />
+        <SearchTextContext.Consumer>
+          {(text) => <SearchBar value={text} onChangeText={search} onSearch={search} />}
+        </SearchTextContext.Consumer>
       </View>
     ),
-    [title, searchText, search],
+    [title, search],
   );
+
+  const refreshControl = useRefreshControl(reload);
 
   return (
     <View style={styles.screen}>
@@ -63,16 +73,18 @@ export function SearchableOrderList({
       {orders === null ? (
         <BusyPage refresh={reload} />
       ) : (
-        <FlashList
-          {...SEARCHED_LIST_PROPS}
-          data={filteredOrders}
-          renderItem={renderRow}
-          keyExtractor={keyOf}
-          ListHeaderComponent={header}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.listContent}
-          refreshControl={refreshControlOf(reload)}
-        />
+        <SearchTextContext.Provider value={searchText}>
+          <SearchedFlashList
+            {...SEARCHED_LIST_PROPS}
+            data={filteredOrders}
+            renderItem={renderRow}
+            keyExtractor={keyOf}
+            ListHeaderComponent={header}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.listContent}
+            refreshControl={refreshControl}
+          />
+        </SearchTextContext.Provider>
       )}
     </View>
   );
