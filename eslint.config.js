@@ -18,6 +18,80 @@ const TEXT_PROPS = [
   'accessibilityHint',
   'aria-label',
 ];
+// The native modules of the platform interfaces: only src/platform imports them. Tests
+// may, to reach the stand-ins jest puts in their place.
+const nativeModules = [
+  'expo-application',
+  'expo-constants',
+  'expo-linking',
+  'expo-localization',
+  'expo-location',
+  'expo-notifications',
+  'expo-secure-store',
+  'expo-task-manager',
+  '@react-native-firebase/*',
+];
+const nativeModulesOfReactNative = ['Linking', 'NativeModules', 'PermissionsAndroid'];
+
+// The layers of the app, and the server's route modules, as import rules. The import
+// plugin is the one the Expo config already loads, with its TypeScript resolver.
+const layers = {
+  files: ['**/*.ts', '**/*.tsx'],
+  rules: {
+    'import/no-cycle': ['error', { ignoreExternal: true }],
+    'import/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          {
+            target: ['./src/services', './src/models'],
+            from: [
+              './src/screens',
+              './src/widget',
+              './src/navigation.ts',
+              './src/routes.tsx',
+              './src/main.tsx',
+            ],
+            message: 'Services and models do not depend on what draws or navigates.',
+          },
+          {
+            target: './src/models',
+            from: './src/services',
+            message: 'Models do not depend on services; a shared type belongs in the model.',
+          },
+          {
+            target: './server/routes',
+            from: './server/routes',
+            except: ['./context.ts'],
+            message: 'A route module does not import another; shared code lives beside them.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
+const nativeBoundary = {
+  files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+  ignores: ['src/platform/**', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [
+          {
+            name: 'react-native',
+            importNames: nativeModulesOfReactNative,
+            message: 'Native modules are reached through src/platform.',
+          },
+        ],
+        patterns: [
+          { group: nativeModules, message: 'Native modules are reached through src/platform.' },
+        ],
+      },
+    ],
+  },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -38,5 +112,19 @@ module.exports = defineConfig([
       ],
     },
   },
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*'] },
+  layers,
+  nativeBoundary,
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'test-results/*',
+      'playwright-report/*',
+      // A JSON file, though its name matches the config's web twins.
+      'tsconfig.web.json',
+      // Sources that break the rules on purpose, for scripts/lint_rules.test.ts.
+      'scripts/fixtures/lint_cycle/*',
+    ],
+  },
 ]);

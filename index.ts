@@ -2,13 +2,14 @@
 // a message that wakes the app is then handled with no screen at all.
 import { _firebaseBackgroundHandler } from './src/firebase_messaging_background';
 import { main } from './src/main';
+import { logger } from './src/logger';
 import { getPushService } from './src/platform/push';
 
 try {
   getPushService().setBackgroundMessageHandler(_firebaseBackgroundHandler);
 } catch {
   // Without push the app still works; background messages just won't be handled.
-  console.error('Push background handler could not be registered');
+  logger.error('Push background handler could not be registered');
 }
 
 void main();

@@ -1,5 +1,12 @@
 // Database rows and the JSON objects the app reads from them.
-import type { Db } from './db';
+// The connection type straight from the driver: db.ts builds on this module, so this
+// module does not import it back.
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
+
+/** How many orders the dashboards list under "Recent Shipments". */
+export const RECENT_ORDERS = 5;
 
 export type Role = 'client' | 'driver';
 export type OrderStatus = 'Pending' | 'Packed' | 'On way' | 'Delivered';

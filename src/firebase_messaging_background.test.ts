@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { showNotification } from './firebase_messaging_background';
+import { captureLogs } from './testing/logs';
 
 const setChannel = Notifications.setNotificationChannelAsync as jest.Mock;
 const schedule = Notifications.scheduleNotificationAsync as jest.Mock;
@@ -45,17 +46,17 @@ describe('showNotification', () => {
       identifier: null,
     },
   ])('$label → shown as $identifier', async ({ data, identifier }) => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logs = captureLogs();
     await showNotification('Order packed', 'Driver on the way', { type: 'Notification', ...data });
 
     if (identifier === null) {
       expect(setChannel).not.toHaveBeenCalled();
       expect(schedule).not.toHaveBeenCalled();
-      expect(errors).toHaveBeenCalledTimes(1);
-      expect(String(errors.mock.calls[0])).not.toMatch(/Order packed|Driver on the way|orders/);
+      expect(logs.lines('error')).toHaveLength(1);
+      expect(logs.lines().join(' ')).not.toMatch(/Order packed|Driver on the way|orders/);
       return;
     }
-    expect(errors).not.toHaveBeenCalled();
+    expect(logs.lines('error')).toEqual([]);
     expect(setChannel.mock.calls).toEqual([
       [
         'orders',
@@ -93,11 +94,11 @@ describe('showNotification', () => {
 
   it('logs a refusal by the system without the message, and does not reject', async () => {
     schedule.mockRejectedValueOnce(new Error('Cannot show "Secret title"'));
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logs = captureLogs();
     await expect(
       showNotification('Secret title', 'body', { ...channel, notification_id: '1' }),
     ).resolves.toBeUndefined();
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(String(errors.mock.calls[0])).not.toContain('Secret');
+    expect(logs.lines('error')).toHaveLength(1);
+    expect(logs.lines().join(' ')).not.toContain('Secret');
   });
 });

@@ -4,6 +4,7 @@
 //
 // Nothing of a message (title, body, data) is ever logged: failures name their step only.
 import { restoreLanguage, t } from './i18n';
+import { logger } from './logger';
 import { createLocalNotifications, type LocalNotifications } from './platform/local_notifications';
 import type { PushMessage } from './platform/push';
 import { showAlertBanner } from './widget/alert_banner';
@@ -44,12 +45,12 @@ export async function showNotification(
   const channelId = data.channel_id;
   const channelName = data.channel_name;
   if (typeof channelId !== 'string' || typeof channelName !== 'string') {
-    console.error('Push notification not shown: "channel_id" or "channel_name" is not a text');
+    logger.error('Push notification not shown: "channel_id" or "channel_name" is not a text');
     return;
   }
   const id = notificationIdOf(data.notification_id);
   if (id === null) {
-    console.error('Push notification not shown: "notification_id" is not a 32-bit integer');
+    logger.error('Push notification not shown: "notification_id" is not a 32-bit integer');
     return;
   }
   try {
@@ -63,7 +64,7 @@ export async function showNotification(
     });
   } catch {
     // The platform's error may repeat the notification's content, so it is not printed.
-    console.error('Push notification not shown: the system refused it');
+    logger.error('Push notification not shown: the system refused it');
   }
 }
 

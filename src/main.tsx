@@ -5,16 +5,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { restoreLanguage } from './i18n';
+import { errorName, logger } from './logger';
 import {
   isDialogRoute,
   navigationRef,
+  replaceAll,
   type RootStackParamList,
   type ScreenName,
 } from './navigation';
@@ -29,6 +31,7 @@ import { StartupOverlayHost } from './screens/startup_overlay';
 import { appFonts } from './theme/fonts';
 import { paperTheme } from './theme/paperTheme';
 import { AlertBannerHost } from './widget/alert_banner';
+import { ErrorBoundary } from './widget/error_boundary';
 import { openPendingDialogs } from './widget/message_dialog';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,17 +40,27 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // dimmed barrier.
 const dialogOptions = { presentation: 'transparentModal', animation: 'fade' } as const;
 
+// The start-up gate opens the home of the stored session's role, or the sign-in.
+const goHome = () => replaceAll('Loading');
+
 /**
  * Each screen hosts its own portals (Paper dialogs such as a confirmation) and bottom
  * sheets, so they lie over that screen only: a message dialog or a screen pushed later
- * is drawn above them, and they go when their screen goes.
+ * is drawn above them, and they go when their screen goes. A screen that throws while
+ * drawing shows the error view in its place, with the way back to the home.
  */
 function ScreenLayers({ route, children }: { route: { name: string }; children: ReactElement }) {
-  if (isDialogRoute(route.name)) return children;
-  return (
+  const layers = isDialogRoute(route.name) ? (
+    children
+  ) : (
     <Portal.Host>
       <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
     </Portal.Host>
+  );
+  return (
+    <ErrorBoundary where={route.name} onRecover={goHome}>
+      {layers}
+    </ErrorBoundary>
   );
 }
 
@@ -64,6 +77,9 @@ export function MyApp({ initialRouteName = 'Splash', initialParams }: MyAppProps
   useEffect(() => {
     void restoreLanguage();
   }, []);
+  // A failure outside any screen (the stack itself, a layer over it) shows the error view
+  // for the whole window; its way back starts the stack anew at the start-up gate.
+  const [restarts, setRestarts] = useState(0);
   // The first screen waits for the fonts; a font that fails to load falls back to the
   // system font rather than keeping the app blank.
   if (!fontsLoaded && !fontError) return null;
@@ -72,25 +88,29 @@ export function MyApp({ initialRouteName = 'Splash', initialParams }: MyAppProps
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
-          <NavigationContainer ref={navigationRef} onReady={openPendingDialogs}>
-            <Stack.Navigator
-              initialRouteName={initialRouteName}
-              screenOptions={{ headerShown: false }}
-              screenLayout={ScreenLayers}
-            >
-              {(Object.keys(routes) as ScreenName[]).map((name) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={routes[name]}
-                  options={isDialogRoute(name) ? dialogOptions : undefined}
-                  initialParams={name === initialRouteName ? initialParams : undefined}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <StartupOverlayHost />
-          <AlertBannerHost />
+          <ErrorBoundary key={restarts} where="root" onRecover={() => setRestarts((n) => n + 1)}>
+            <NavigationContainer ref={navigationRef} onReady={openPendingDialogs}>
+              <Stack.Navigator
+                initialRouteName={restarts === 0 ? initialRouteName : 'Loading'}
+                screenOptions={{ headerShown: false }}
+                screenLayout={ScreenLayers}
+              >
+                {(Object.keys(routes) as ScreenName[]).map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={routes[name]}
+                    options={isDialogRoute(name) ? dialogOptions : undefined}
+                    initialParams={
+                      restarts === 0 && name === initialRouteName ? initialParams : undefined
+                    }
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <StartupOverlayHost />
+            <AlertBannerHost />
+          </ErrorBoundary>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -148,11 +168,11 @@ export async function main(): Promise<void> {
     await initPushService();
   } catch (error) {
     // Without push the app still works; messages just won't arrive.
-    console.error('Push service failed to start', error);
+    logger.error('Push service failed to start', { error: errorName(error) });
   }
   await language;
   requestNotificationPermission().catch((error: unknown) =>
-    console.error('Notification permission request failed', error),
+    logger.error('Notification permission request failed', { error: errorName(error) }),
   );
   markStarted();
 }

@@ -7,6 +7,7 @@ import type { PushMessage } from './platform/push';
 import { configurePushNotifications } from './push_notifications';
 import { logout } from './services/auth';
 import { mockFetch } from './testing/fetch_mock';
+import { captureLogs } from './testing/logs';
 import { AlertBannerHost } from './widget/alert_banner';
 import { signInAs } from './testing/session';
 
@@ -175,7 +176,7 @@ describe('device token registration', () => {
     else await logout();
     // The server's refusal changes nothing and is not reported.
     const http = mockFetch({ 'POST /api/profile-token': { status: 401, json: { error: 'no' } } });
-    const errors = jest.spyOn(console, 'error');
+    const logs = captureLogs();
     await configurePushNotifications();
     const [request] = http.calls('POST /api/profile-token');
     expect(http.requests).toHaveLength(1);
@@ -185,7 +186,7 @@ describe('device token registration', () => {
       'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
     });
     expect(request.form).toEqual([['token', DEVICE_TOKEN]]);
-    expect(errors).not.toHaveBeenCalled();
+    expect(logs.lines('error')).toEqual([]);
   });
 
   it('sends nothing when the push service gives no token', async () => {
@@ -239,14 +240,14 @@ describe('device token registration', () => {
       await signIn();
       breakIt();
       const http = mockFetch({ 'POST /api/profile-token': 'network-error' });
-      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const logs = captureLogs();
       await configurePushNotifications();
 
       expect(instance.setBackgroundMessageHandler).toHaveBeenCalledTimes(after.background ? 1 : 0);
       expect(instance.getToken).toHaveBeenCalledTimes(after.asked ? 1 : 0);
       expect(http.requests).toHaveLength(after.posted ? 1 : 0);
-      expect(errors).toHaveBeenCalledTimes(1);
-      const logged = errors.mock.calls.flat().map(String).join(' ');
+      expect(logs.lines('error')).toHaveLength(1);
+      const logged = logs.lines().join(' ');
       expect(logged).toContain(step);
       expect(logged).not.toContain(DEVICE_TOKEN);
       expect(logged).not.toContain(SESSION_TOKEN);

@@ -8,6 +8,7 @@ import {
   dispatchPushMessage,
   localNotifications,
 } from './firebase_messaging_background';
+import { logger } from './logger';
 import { getPushService, type PushService } from './platform/push';
 import { sendDeviceToken } from './services/push_token';
 
@@ -29,7 +30,7 @@ async function step<T>(name: string, run: () => T | Promise<T>): Promise<T> {
 
 function logStop(error: unknown): void {
   const name = error instanceof PushStepError ? error.step : 'push set-up';
-  console.error(`Push set-up stopped: ${name} failed`);
+  logger.error('Push set-up stopped', { failedStep: name });
 }
 
 async function postToken(push: PushService, deviceToken: string): Promise<void> {

@@ -14,11 +14,15 @@ import {
   tooManyRequests,
 } from '../http';
 import { AuthLimits, HOUR_MINUTES, waitText } from '../limits';
-import { addNotification, findOrder, findOrders, notificationsOf, orderNotes } from '../records';
+import {
+  addNotification,
+  findOrder,
+  findOrders,
+  notificationsOf,
+  orderNotes,
+  RECENT_ORDERS,
+} from '../records';
 import type { ApiContext } from './context';
-
-/** How many orders the dashboards list under "Recent Shipments". */
-export const RECENT_ORDERS = 5;
 
 function coordinate(request: FastifyRequest, name: string, limit: number): number | null {
   const text = field(request, name)?.trim();

@@ -20,10 +20,10 @@ import {
   notificationsOf,
   orderNotes,
   pendingOrderJson,
+  RECENT_ORDERS,
   transactionsOf,
   type TransactionJson,
 } from '../records';
-import { RECENT_ORDERS } from './client';
 import type { ApiContext } from './context';
 
 /** Largest single top-up accepted; bigger amounts are refused before they reach the provider. */

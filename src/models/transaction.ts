@@ -2,9 +2,11 @@
 // one place the transactions screen reads it. Each tolerates a missing field or one of
 // another kind and shows what it can.
 import { t } from '../i18n';
-import type { TransactionRecord } from '../services/order';
 import { dangerRed, pendingAmber, successGreen } from '../theme/palette';
 import { formatStamp, textOf } from './order';
+
+/** One wallet transaction, the server's own object. */
+export type TransactionRecord = Readonly<Record<string, unknown>>;
 
 export interface TransactionStatusLook {
   /** The status in the current language. */

@@ -1,10 +1,9 @@
 // The installed application's version name and build number, as the store knows them.
 import * as Application from 'expo-application';
 
-export interface InstalledVersion {
-  versionName: string;
-  buildNumber: string;
-}
+import type { InstalledVersion } from './app_version_types';
+
+export type { InstalledVersion };
 
 export async function getInstalledVersion(): Promise<InstalledVersion> {
   const versionName = Application.nativeApplicationVersion;

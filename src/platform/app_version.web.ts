@@ -2,7 +2,7 @@
 // that was bundled with the build.
 import Constants from 'expo-constants';
 
-import type { InstalledVersion } from './app_version';
+import type { InstalledVersion } from './app_version_types';
 
 export type { InstalledVersion };
 

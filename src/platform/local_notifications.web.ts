@@ -6,7 +6,7 @@
 // a notification. The page therefore registers a small service worker of its own
 // (public/notification_worker.js, copied to the site's root by the web export) and shows
 // through its registration where the constructor is refused.
-import type { LocalNotification, LocalNotifications } from './local_notifications';
+import type { LocalNotification, LocalNotifications } from './local_notifications_types';
 
 export type { LocalNotification, LocalNotifications };
 

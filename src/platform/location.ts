@@ -2,16 +2,9 @@
 // app use it, and one position fix.
 import * as Location from 'expo-location';
 
-/**
- * "denied" may still be asked for; "permanentlyDenied" can only be changed in the
- * system settings; "limited" is granted with reduced accuracy (approximate position).
- */
-export type LocationPermission = 'denied' | 'granted' | 'limited' | 'permanentlyDenied';
+import type { LocationPermission, LocationFix } from './location_types';
 
-export interface LocationFix {
-  latitude: number;
-  longitude: number;
-}
+export type { LocationPermission, LocationFix };
 
 interface LocationPermissionAnswer {
   status: string;

@@ -2,7 +2,7 @@
 // for the service itself: it counts as on wherever the API exists. Permission is read
 // from the Permissions API where there is one; asking for it means trying a fix, which
 // is what makes the browser show its prompt.
-import type { LocationFix, LocationPermission } from './location';
+import type { LocationFix, LocationPermission } from './location_types';
 
 export type { LocationFix, LocationPermission };
 

@@ -2,8 +2,9 @@
 // was never asked, or that the user may still be asked for again, reads as "denied".
 import * as Notifications from 'expo-notifications';
 
-export type PermissionState =
-  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+import type { PermissionState } from './notification_permission_types';
+
+export type { PermissionState };
 
 interface PermissionAnswer {
   status: string;

@@ -1,6 +1,6 @@
 // Browser twin: the Notification API's "default" means never asked, so it may be asked;
 // "denied" in a browser cannot be asked again from the page.
-import type { PermissionState } from './notification_permission';
+import type { PermissionState } from './notification_permission_types';
 
 export type { PermissionState };
 

@@ -10,7 +10,7 @@
 // page is open, so `setBackgroundMessageHandler` keeps nothing, and the token is never
 // renewed, so `onTokenRefresh` never calls back.
 import { apiBaseUrl } from '../config';
-import type { BackgroundPushHandler, PushListener, PushMessage, PushService } from './push';
+import type { BackgroundPushHandler, PushListener, PushMessage, PushService } from './push_types';
 
 export type { BackgroundPushHandler, PushListener, PushMessage, PushService };
 

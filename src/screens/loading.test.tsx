@@ -6,6 +6,7 @@ import { User } from '../models/user';
 import { logout } from '../services/auth';
 import { _saveUserData, getId, getToken } from '../services/user';
 import { mockFetch, type Reply } from '../testing/fetch_mock';
+import { captureLogs } from '../testing/logs';
 import { renderApp, stackRoutes } from '../testing/render_app';
 import { MessageAlertDialog } from '../widget/message_dialog';
 import { resetStartupOverlay } from './startup_overlay';
@@ -127,7 +128,7 @@ describe('version check', () => {
     ],
     ['without a link', ['snack bar'], { status: 200, json: { version: '1.0.1' } }],
   ])('%s: shows %j, and start-up goes on to Login', async (_label, shown, version) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logs = captureLogs();
     mockFetch({ 'GET /api/version': version });
     startAtLoading();
 
@@ -140,7 +141,7 @@ describe('version check', () => {
           'Your app version is outdated. Please update to the latest version to continue.',
         ),
       ).toBeOnTheScreen();
-      expect(log).toHaveBeenCalledWith('Showing update dialog...');
+      expect(logs.lines('info')).toContain('Showing update dialog...');
     }
     if (shown.includes('snack bar')) {
       expect(await screen.findByText('Failed to load app version')).toBeOnTheScreen();
@@ -154,7 +155,6 @@ describe('version check', () => {
   });
 
   it('the update dialog stays above the home that the session check opened', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await signIn('old-token');
     mockFetch({
       'GET /api/version': { status: 200, json: { version: '1.1', link: STORE_LINK } },
@@ -203,7 +203,6 @@ describe('version check', () => {
   });
 
   it('"Update" closes the dialog and opens the link; a tap outside does not close it', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     openURL.mockClear();
     mockFetch({ 'GET /api/version': { status: 200, json: { version: '2.0', link: STORE_LINK } } });
     startAtLoading();
@@ -217,12 +216,14 @@ describe('version check', () => {
   });
 
   it('a link the platform cannot open is only logged', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logs = captureLogs();
     openURL.mockRejectedValueOnce(new Error('no handler'));
     mockFetch({ 'GET /api/version': { status: 200, json: { version: '2.0', link: STORE_LINK } } });
     startAtLoading();
     fireEvent.press(await screen.findByRole('button', { name: 'Update' }));
-    await waitFor(() => expect(log).toHaveBeenCalledWith(`Could not launch ${STORE_LINK}`));
+    await waitFor(() =>
+      expect(logs.lines('info')).toContain(`Could not launch link=${STORE_LINK}`),
+    );
     expect(MessageAlertDialog.openCount()).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n';
+import { logger } from '../logger';
 import { replaceAll } from '../navigation';
 import { getInstalledVersion } from '../platform/app_version';
 import { openUrl } from '../platform/url_launcher';
@@ -34,8 +35,8 @@ export async function _launchPlaystoreCall(link: string): Promise<void> {
 
 function _showUpdateDialog(updateLink: string): void {
   openUpdateDialog(() => {
-    _launchPlaystoreCall(updateLink).catch((error: unknown) =>
-      console.log(error instanceof Error ? error.message : String(error)),
+    _launchPlaystoreCall(updateLink).catch(() =>
+      logger.info('Could not launch', { link: updateLink }),
     );
   });
 }
@@ -51,7 +52,7 @@ export async function _fetchLatestVersion(): Promise<void> {
     const currentVersion = await _getAppVersion();
     const { version: latestVersion, link: updateLink } = await fetchLatestVersion();
     if (_isVersionLessThan(currentVersion, latestVersion)) {
-      console.log('Showing update dialog...');
+      logger.info('Showing update dialog...');
       requestAnimationFrame(() => _showUpdateDialog(updateLink));
     }
   } catch {
@@ -80,7 +81,7 @@ async function updateUserData(isShown: () => boolean): Promise<void> {
   const user = answer.user;
   // The server's token, role and id replace the stored ones; the next screen does not
   // wait for the write.
-  _saveUserData(user).catch(() => console.error('Could not store the session'));
+  _saveUserData(user).catch(() => logger.error('Could not store the session'));
   if (user.role === 'client') {
     replaceAll('ClientHome');
   } else if (user.role === 'driver') {
@@ -110,7 +111,7 @@ export function Loading() {
   const isShown = useIsShown();
 
   useEffect(() => {
-    _initializeApp(isShown).catch(() => console.error('Start-up check failed unexpectedly'));
+    _initializeApp(isShown).catch(() => logger.error('Start-up check failed unexpectedly'));
   }, [isShown]);
 
   return (

@@ -5,6 +5,7 @@
 import { boundariesBaseUrl } from '../config';
 import type { ApiResponse } from '../models/api_response';
 import { SingleNotification } from '../models/notification';
+import type { TransactionRecord } from '../models/transaction';
 import {
   isJsonObject,
   orderIdOf,
@@ -166,7 +167,7 @@ export function shipOrder(order: OrderRecord): Promise<boolean> {
   return act(`/api/driver/ship-order/${segment(orderIdOf(order))}`);
 }
 
-export type TransactionRecord = Readonly<Record<string, unknown>>;
+export type { TransactionRecord };
 
 export function fetchTransactions(): Promise<Loaded<TransactionRecord[]>> {
   return load('/api/driver/transactions', (body) => {

@@ -147,13 +147,12 @@ function Banner({ banner }: { banner: AlertBanner }) {
 
 // On iOS the message dialogs are native modals, drawn above the root's own views; a
 // full-window overlay keeps the banners above them too.
+// iOS only: the web twin of the overlay takes no such prop.
+const iosOverlayProps = { unstable_accessibilityContainerViewIsModal: false };
+
 function AboveModals({ children }: { children: ReactNode }) {
   if (Platform.OS !== 'ios') return <Fragment>{children}</Fragment>;
-  return (
-    <FullWindowOverlay unstable_accessibilityContainerViewIsModal={false}>
-      {children}
-    </FullWindowOverlay>
-  );
+  return <FullWindowOverlay {...iosOverlayProps}>{children}</FullWindowOverlay>;
 }
 
 /** Mount once in the root, above the navigator. */

@@ -43,7 +43,7 @@ export function AppBarFrame({ children, testID }: { children: ReactNode; testID?
 
   return (
     <View style={[styles.frame, { height }]} onLayout={onLayout} testID={testID}>
-      <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Svg width={width} height={height} style={[StyleSheet.absoluteFill]} pointerEvents="none">
         <Path d={appBarClipPath(width, height)} fill={brandBlue} />
       </Svg>
       {/* The level part of the lower edge lies at 80 % of the height; the row is centred

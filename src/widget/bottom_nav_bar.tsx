@@ -4,18 +4,19 @@
 // others are unfilled with a white icon and label. For screen readers the bar is a tab
 // list and each button a tab, named (also when it shows only its icon) and telling whether
 // it is the selected one.
-import type { FC } from 'react';
+import type { ComponentProps, FC } from 'react';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { SvgProps } from 'react-native-svg';
+// Svg's own props: on the web its module has no `SvgProps` export.
+import type Svg from 'react-native-svg';
 
 import { bottomNavBarTextStyle } from '../theme/app_typography';
 import { actionGreen, brandBlue, white } from '../theme/palette';
 
 export type BottomNavTab = {
   /** A vector icon from assets/icons, tinted through its `color`. */
-  icon: FC<SvgProps>;
+  icon: FC<ComponentProps<typeof Svg>>;
   /** Shown beside the icon, selected or not; icon-only without one. */
   label?: string;
   /** The button's name for screen readers. */

@@ -4,7 +4,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, FC } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { SvgProps } from 'react-native-svg';
+// Svg's own props: on the web its module has no `SvgProps` export.
+import type Svg from 'react-native-svg';
 
 import { grey, withOpacity } from '../theme/palette';
 import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
@@ -13,7 +14,7 @@ export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type ProfileOptionProps = {
   /** A vector image imported from a .svg file; drawn at 20, grey at 0.5. */
-  icon: FC<SvgProps>;
+  icon: FC<ComponentProps<typeof Svg>>;
   title: string;
   subtitle?: string;
   onPress: () => void;

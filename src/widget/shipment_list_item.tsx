@@ -2,10 +2,11 @@
 // The whole row is one button named by its texts, the order's name first; a tap opens the
 // order's details for the row's role.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { FC } from 'react';
+import type { ComponentProps, FC } from 'react';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { SvgProps } from 'react-native-svg';
+// Svg's own props: on the web its module has no `SvgProps` export.
+import type Svg from 'react-native-svg';
 
 import { useTranslation } from '../i18n';
 import DeliveredIcon from '../../assets/icons/delivered.svg';
@@ -17,7 +18,7 @@ import { getTitleStyle } from '../theme/app_typography';
 import { dangerRed, grey, pendingAmber, successGreen, withOpacity } from '../theme/palette';
 import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
 
-export type ShipmentLook = { color: string; icon: FC<SvgProps>; testID: string };
+export type ShipmentLook = { color: string; icon: FC<ComponentProps<typeof Svg>>; testID: string };
 
 const DELIVERED: ShipmentLook = { color: successGreen, icon: DeliveredIcon, testID: 'delivered' };
 const PENDING: ShipmentLook = { color: pendingAmber, icon: PendingIcon, testID: 'pending' };

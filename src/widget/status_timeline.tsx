@@ -2,10 +2,11 @@
 // step, in one row across the width. Which parts are lit comes from the status word alone.
 // Each step tells screen readers its state ("Packed, done" / "Packed, not yet"); every
 // part carries a test id ending in "-lit" or "-unlit".
-import type { FC } from 'react';
+import type { ComponentProps, FC } from 'react';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { SvgProps } from 'react-native-svg';
+// Svg's own props: on the web its module has no `SvgProps` export.
+import type Svg from 'react-native-svg';
 
 import { useTranslation } from '../i18n';
 import BoxIcon from '../../assets/icons/box.svg';
@@ -22,7 +23,7 @@ const unlitIcon = withOpacity(black, 0.4);
 type StepProps = {
   id: string;
   label: string;
-  icon: FC<SvgProps>;
+  icon: FC<ComponentProps<typeof Svg>>;
   iconSize: number;
   lit: boolean;
 };

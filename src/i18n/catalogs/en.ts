@@ -14,6 +14,7 @@ export const en = {
     close: 'Close',
     closeSheet: 'Close sheet',
     search: 'Search',
+    backToHome: 'Back to home',
     update: 'Update',
     somethingWentWrong: 'Something went wrong',
     serverError: 'Server error',

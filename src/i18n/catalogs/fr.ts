@@ -14,6 +14,7 @@ export const fr: Catalog = {
     close: 'Fermer',
     closeSheet: 'Fermer le volet',
     search: 'Chercher',
+    backToHome: "Retour à l'accueil",
     update: 'Mettre à jour',
     somethingWentWrong: 'Une erreur est survenue',
     serverError: 'Erreur du serveur',

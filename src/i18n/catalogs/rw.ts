@@ -15,6 +15,7 @@ export const rw: Catalog = {
     close: 'Funga',
     closeSheet: 'Funga',
     search: 'Shakisha',
+    backToHome: 'Subira ahabanza',
     update: 'Vugurura',
     somethingWentWrong: 'Habaye ikibazo',
     serverError: 'Ikibazo kuri seriveri',

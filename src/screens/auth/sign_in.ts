@@ -2,6 +2,7 @@
 import { t } from '../../i18n';
 import type { ApiResponse } from '../../models/api_response';
 import type { User } from '../../models/user';
+import { logger } from '../../logger';
 import { replaceAll } from '../../navigation';
 import { registerDeviceToken } from '../../push_notifications';
 import { _saveUserData } from '../../services/user';
@@ -17,7 +18,7 @@ import { MessageAlertDialog } from '../../widget/message_dialog';
 export function openHomeOf(user: User): boolean {
   _saveUserData(user).then(registerDeviceToken, () => {
     // Only a fixed text: the error could carry what was being written.
-    console.error('Storing the session failed');
+    logger.error('Storing the session failed');
   });
   if (user.role === 'client') {
     replaceAll('ClientHome');

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { getToken } from '../../services/user';
 import { mockFetch, type Reply } from '../../testing/fetch_mock';
+import { captureLogs } from '../../testing/logs';
 import { isDrawnOver, renderApp, stackRoutes } from '../../testing/render_app';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 import { signInAs } from '../../testing/session';
@@ -331,12 +332,15 @@ describe('support sheet', () => {
     expect(screen.queryByTestId('support-sheet')).toBeNull();
   });
 
-  it('a chat link the platform cannot open is only logged', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  it('a chat link the platform cannot open is only logged, without the phone', async () => {
+    const logs = captureLogs();
     canOpenURL.mockResolvedValueOnce(false);
     await openSupport();
     fireEvent.press(screen.getByRole('button', { name: `WhatsApp ${SUPPORT_PHONE}` }));
-    await waitFor(() => expect(log).toHaveBeenCalledWith(`Could not launch ${chatLink}`));
+    // The support phone is masked in the log line.
+    await waitFor(() =>
+      expect(logs.lines('info')).toEqual(['Could not launch link=https://wa.me/[phone]']),
+    );
     expect(openURL).not.toHaveBeenCalled();
     expect(screen.queryByTestId('message-dialog-failure')).toBeNull();
   });

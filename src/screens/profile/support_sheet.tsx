@@ -3,18 +3,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
 import { chatHost } from '../../config';
+import { logger } from '../../logger';
 import { canOpenUrl, openUrl, telLinkOf } from '../../platform/url_launcher';
 import { black, grey, withOpacity } from '../../theme/palette';
 
 /**
  * Opens the click-to-chat link for the phone. The phone is one path segment, encoded, so
  * no character of it can change the link's host or path. A link the platform cannot
- * open is only logged.
+ * open is only logged, with the phone in it masked.
  */
 export async function _launchWhatsApp(phone: string): Promise<void> {
   const link = `https://${chatHost}/${encodeURIComponent(phone)}`;
   if ((await canOpenUrl(link)) && (await openUrl(link))) return;
-  console.log(`Could not launch ${link}`);
+  logger.info('Could not launch', { link });
 }
 
 /**
@@ -23,7 +24,7 @@ export async function _launchWhatsApp(phone: string): Promise<void> {
  */
 export async function callPhone(phone: string): Promise<void> {
   const link = telLinkOf(phone);
-  if (link === null || !(await openUrl(link))) console.log('Could not launch the dialler');
+  if (link === null || !(await openUrl(link))) logger.info('Could not launch the dialler');
 }
 
 export type SupportSheetProps = {
