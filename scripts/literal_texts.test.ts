@@ -8,7 +8,8 @@ import { describe, it } from 'node:test';
 import { ESLint } from 'eslint';
 
 const ROOT = path.join(__dirname, '..');
-const eslint = new ESLint({ cwd: ROOT });
+// The probes are no files on disk, which the import-cycle rule cannot follow.
+const eslint = new ESLint({ cwd: ROOT, overrideConfig: { rules: { 'import/no-cycle': 'off' } } });
 
 async function literalTexts(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
