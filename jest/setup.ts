@@ -103,3 +103,8 @@ jest.mock('expo-location', () => ({
     timestamp: 0,
   })),
 }));
+
+// The device's languages: American English unless a test says otherwise.
+jest.mock('expo-localization', () => ({
+  getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US' }]),
+}));

@@ -3,13 +3,11 @@
 // app is not in the foreground, and the shared local-notification instance.
 //
 // Nothing of a message (title, body, data) is ever logged: failures name their step only.
+import { restoreLanguage, t } from './i18n';
 import { logger } from './logger';
 import { createLocalNotifications, type LocalNotifications } from './platform/local_notifications';
 import type { PushMessage } from './platform/push';
 import { showAlertBanner } from './widget/alert_banner';
-
-export const NO_TITLE = 'No Title';
-export const NO_BODY = 'No Body';
 
 let localNotificationsInstance: LocalNotifications | null = null;
 
@@ -96,8 +94,8 @@ export function dispatchPushMessage(
 ): void {
   const { notification } = message;
   if (!notification) return;
-  const title = notification.title ?? NO_TITLE;
-  const body = notification.body ?? NO_BODY;
+  const title = notification.title ?? t('notifications.noTitle');
+  const body = notification.body ?? t('notifications.noBody');
   const data = message.data ?? {};
   switch (data.type) {
     case 'Alert':
@@ -121,5 +119,8 @@ const backgroundTargets: DispatchTargets = {
 
 /** The push service's handler for messages that arrive while the app is not in front. */
 export async function _firebaseBackgroundHandler(message: PushMessage): Promise<void> {
+  // Without screens, this may be a fresh run: the texts it fills in follow the language
+  // chosen in the profile.
+  await restoreLanguage();
   dispatchPushMessage(message, backgroundTargets);
 }

@@ -11,6 +11,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { restoreLanguage } from './i18n';
 import { errorName, logger } from './logger';
 import {
   isDialogRoute,
@@ -71,6 +72,11 @@ export interface MyAppProps {
 
 export function MyApp({ initialRouteName = 'Splash', initialParams }: MyAppProps) {
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  // A language chosen in the profile replaces the device's; `main` has usually applied
+  // it already, before the first screen.
+  useEffect(() => {
+    void restoreLanguage();
+  }, []);
   // A failure outside any screen (the stack itself, a layer over it) shows the error view
   // for the whole window; its way back starts the stack anew at the start-up gate.
   const [restarts, setRestarts] = useState(0);
@@ -157,12 +163,14 @@ function AppEntry() {
 export async function main(): Promise<void> {
   // Registering at once gives the platform its root component before it asks for one.
   registerRootComponent(AppEntry);
+  const language = restoreLanguage();
   try {
     await initPushService();
   } catch (error) {
     // Without push the app still works; messages just won't arrive.
     logger.error('Push service failed to start', { error: errorName(error) });
   }
+  await language;
   requestNotificationPermission().catch((error: unknown) =>
     logger.error('Notification permission request failed', { error: errorName(error) }),
   );

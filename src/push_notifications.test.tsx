@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import { _firebaseBackgroundHandler } from './firebase_messaging_background';
+import { i18n, LANGUAGE_KEY } from './i18n';
 import type { PushMessage } from './platform/push';
 import { configurePushNotifications } from './push_notifications';
 import { logout } from './services/auth';
@@ -130,6 +131,26 @@ describe('message dispatch', () => {
     await settle();
     expect(shownBanner()).toBeNull();
     expect(shownNotification()).toEqual(shown);
+  });
+
+  // A fresh background run reads the language chosen in the profile before it fills in
+  // the texts a message lacks; the message's own texts stay as the server wrote them.
+  it('background: the missing texts in the chosen language', async () => {
+    const store: Map<string, string> = jest.requireMock('expo-secure-store').__store;
+    store.set(LANGUAGE_KEY, 'fr');
+    try {
+      await act(() =>
+        _firebaseBackgroundHandler({
+          notification: { title: 'Order booked' },
+          data: { type: 'Notification', ...channel },
+        }),
+      );
+      await settle();
+      expect(shownNotification()).toEqual(['Order booked', 'Sans contenu']);
+    } finally {
+      store.delete(LANGUAGE_KEY);
+      await i18n.changeLanguage('en');
+    }
   });
 
   it('registers the background handler that drops alerts and shows notifications', async () => {

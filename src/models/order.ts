@@ -7,13 +7,14 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import type { ImageSourcePropType } from 'react-native';
 
+import { dateLocale, t } from '../i18n';
+
 export type OrderRecord = Readonly<Record<string, unknown>>;
 type JsonObject = Readonly<Record<string, unknown>>;
 
 export const ORDER_STATUSES = ['Pending', 'Packed', 'On way', 'Delivered'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
-export const UNKNOWN = 'Unknown';
 /** Whole timestamps on rows, cards and details screens. */
 export const STAMP_PATTERN = 'dd-MM-yy - HH:mm';
 /** The two dates on the details of a pending order. */
@@ -104,7 +105,7 @@ export function descriptionOf(order: OrderRecord, place: Place): string | null {
 
 /** The description as rows and the current-shipment card show it: "Unknown" when absent. */
 export function descriptionOrUnknown(order: OrderRecord, place: Place): string {
-  return descriptionOf(order, place) ?? UNKNOWN;
+  return descriptionOf(order, place) ?? t('common.unknown');
 }
 
 /** The "From" / "Shipping to" line: "<sector> - <district>" when both are set, else the description. */
@@ -167,7 +168,7 @@ export function formatStamp(text: string, pattern: string = STAMP_PATTERN): stri
   // parseISO reads a text without zone as local time, so formatting it in local time
   // gives back the written clock time; one with a zone is shown on the UTC clock.
   const date = ZONE_SUFFIX.test(text.trim()) ? new UTCDate(parsed.getTime()) : parsed;
-  return format(date, pattern);
+  return format(date, pattern, { locale: dateLocale() });
 }
 
 /** What a shipment row shows for one record. */

@@ -1,16 +1,16 @@
 // A wallet transaction is kept as the JSON object the server sent; these helpers are the
 // one place the transactions screen reads it. Each tolerates a missing field or one of
 // another kind and shows what it can.
+import { t } from '../i18n';
 import { dangerRed, pendingAmber, successGreen } from '../theme/palette';
 import { formatStamp, textOf } from './order';
 
 /** One wallet transaction, the server's own object. */
 export type TransactionRecord = Readonly<Record<string, unknown>>;
 
-export type TransactionStatusLabel = 'Successful' | 'Failed' | 'Pending';
-
 export interface TransactionStatusLook {
-  label: TransactionStatusLabel;
+  /** The status in the current language. */
+  label: string;
   color: string;
 }
 
@@ -20,9 +20,9 @@ export interface TransactionStatusLook {
  * still pending.
  */
 export function transactionStatusOf(status: unknown): TransactionStatusLook {
-  if (status === 'successful') return { label: 'Successful', color: successGreen };
-  if (status === 'failed') return { label: 'Failed', color: dangerRed };
-  return { label: 'Pending', color: pendingAmber };
+  if (status === 'successful') return { label: t('driver.successful'), color: successGreen };
+  if (status === 'failed') return { label: t('driver.failed'), color: dangerRed };
+  return { label: t('driver.pending'), color: pendingAmber };
 }
 
 /** Card fills by position: pale green at even positions, light grey at odd ones. */
@@ -47,7 +47,7 @@ export function transactionCardOf(record: TransactionRecord): TransactionCard {
   const stamp = textOf(record.created_at);
   return {
     amount: `${textOf(record.amount) ?? ''} Rwf`,
-    phone: textOf(record.phone) ?? 'Order',
+    phone: textOf(record.phone) ?? t('driver.orderCharge'),
     date: stamp === null ? '' : formatStamp(stamp),
     status: transactionStatusOf(record.status),
   };

@@ -3,31 +3,36 @@
 // first failing rule until the next press.
 import { useCallback, useState } from 'react';
 
+import { type MessageKey, useTranslation } from '../i18n';
+
 /** Ten digits beginning with 078, 079, 072 or 073. */
 export function _isValidPhoneNumber(text: string): boolean {
   return /^(078|079|072|073)\d{7}$/.test(text);
 }
 
-/** A check of one field; gets every field's text and returns a message when it fails. */
+/**
+ * A check of one field; gets every field's text and returns the catalog key of its
+ * message when it fails. The form shows the message in the language of the moment.
+ */
 export type Rule<F extends string> = (
   value: string,
   values: Readonly<Record<F, string>>,
-) => string | null;
+) => MessageKey | null;
 
-export function required<F extends string>(message: string): Rule<F> {
+export function required<F extends string>(message: MessageKey): Rule<F> {
   return (value) => (value === '' ? message : null);
 }
 
-export function validPhone<F extends string>(message: string): Rule<F> {
+export function validPhone<F extends string>(message: MessageKey): Rule<F> {
   return (value) => (_isValidPhoneNumber(value) ? null : message);
 }
 
 /** Equal, character for character, to another field. */
-export function sameAs<F extends string>(other: F, message: string): Rule<F> {
+export function sameAs<F extends string>(other: F, message: MessageKey): Rule<F> {
   return (value, values) => (value === values[other] ? null : message);
 }
 
-export type Errors<F extends string> = Partial<Record<F, string>>;
+export type Errors<F extends string> = Partial<Record<F, MessageKey>>;
 
 /** The message of each field's first failing rule; fields that pass are left out. */
 export function validateFields<F extends string>(
@@ -62,6 +67,7 @@ export function useForm<F extends string>(rules: Readonly<Record<F, readonly Rul
     () => Object.fromEntries(Object.keys(rules).map((name) => [name, ''])) as Record<F, string>,
   );
   const [errors, setErrors] = useState<Errors<F>>({});
+  const { t } = useTranslation();
 
   const setValue = useCallback((name: F, text: string) => {
     setValues((current) => ({ ...current, [name]: text }));
@@ -69,11 +75,14 @@ export function useForm<F extends string>(rules: Readonly<Record<F, readonly Rul
 
   return {
     values,
-    field: (name) => ({
-      value: values[name],
-      onChangeText: (text) => setValue(name, text),
-      error: errors[name] ?? null,
-    }),
+    field: (name) => {
+      const error = errors[name];
+      return {
+        value: values[name],
+        onChangeText: (text) => setValue(name, text),
+        error: error === undefined ? null : t(error),
+      };
+    },
     setValue,
     validate: () => {
       const next = validateFields(values, rules);

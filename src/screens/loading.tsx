@@ -3,12 +3,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { t } from '../i18n';
 import { logger } from '../logger';
 import { replaceAll } from '../navigation';
 import { getInstalledVersion } from '../platform/app_version';
 import { openUrl } from '../platform/url_launcher';
 import { fetchUserDetails } from '../services/account';
-import { SERVER_ERROR } from '../services/http';
 import { _saveUserData, getToken } from '../services/user';
 import { fetchLatestVersion } from '../services/version';
 import { BusyIndicator } from '../theme/BusyIndicator';
@@ -69,13 +69,13 @@ async function updateUserData(isShown: () => boolean): Promise<void> {
     // No answer, or a 200 that is not a user: back to sign-in; the token stays stored.
     if (!isShown()) return;
     replaceAll('Login');
-    MessageAlertDialog.show(false, SERVER_ERROR);
+    MessageAlertDialog.show(false, t('common.serverError'));
     return;
   }
   if (!isShown()) return;
   if (answer.status !== 200 || !answer.user) {
     replaceAll('Login');
-    MessageAlertDialog.show(false, 'Unknown error');
+    MessageAlertDialog.show(false, t('common.unknownError'));
     return;
   }
   const user = answer.user;
@@ -87,7 +87,7 @@ async function updateUserData(isShown: () => boolean): Promise<void> {
   } else if (user.role === 'driver') {
     replaceAll('DriverHome');
   } else {
-    MessageAlertDialog.show(false, 'Your role is not supported by this app');
+    MessageAlertDialog.show(false, t('startup.roleNotSupported'));
   }
 }
 

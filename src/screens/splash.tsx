@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { configureFonts, Text, ThemeProvider, type MD3Theme } from 'react-native-paper';
 
+import { useTranslation } from '../i18n';
 import { replaceAll } from '../navigation';
 import { nunitoSansBold, nunitoSansRegular } from '../theme/fonts';
 import { actionGreen, brandBlue, white } from '../theme/palette';
@@ -40,6 +41,7 @@ export const splashTheme: MD3Theme = {
 };
 
 export function Splash() {
+  const { t } = useTranslation();
   useEffect(() => {
     const timer = setTimeout(() => replaceAll('Loading'), SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
@@ -54,13 +56,13 @@ export function Splash() {
             source={logo}
             resizeMode="contain"
             accessibilityRole="image"
-            accessibilityLabel="Zerenda"
+            accessibilityLabel={t('brand.name')}
             style={styles.logo}
           />
         </View>
         <View style={styles.footer}>
           <Text variant="bodyMedium" style={styles.maker}>
-            From
+            {t('splash.from')}
           </Text>
           <Text variant="bodyMedium" style={[styles.maker, styles.makerName]}>
             MOLVERIS

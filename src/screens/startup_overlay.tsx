@@ -5,6 +5,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
+import { useTranslation } from '../i18n';
+
 export const VERSION_SNACK_BAR_MS = 4000;
 
 type OverlayState = {
@@ -48,6 +50,7 @@ export function resetStartupOverlay(): void {
 /** Mount once inside Paper's provider, after the navigator. */
 export function StartupOverlayHost() {
   const [token] = useState(() => ({}));
+  const { t } = useTranslation();
   const { onUpdate, snackBarVisible, activeHost } = useSyncExternalStore(
     subscribe,
     getState,
@@ -84,15 +87,13 @@ export function StartupOverlayHost() {
             onDismiss={() => undefined}
             testID="update-dialog"
           >
-            <Dialog.Title>Update Required</Dialog.Title>
+            <Dialog.Title>{t('version.updateRequired')}</Dialog.Title>
             <Dialog.Content>
-              <Text variant="bodyMedium">
-                Your app version is outdated. Please update to the latest version to continue.
-              </Text>
+              <Text variant="bodyMedium">{t('version.outdated')}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={update} accessibilityLabel="Update">
-                Update
+              <Button onPress={update} accessibilityLabel={t('common.update')}>
+                {t('common.update')}
               </Button>
             </Dialog.Actions>
           </Dialog>
@@ -104,7 +105,7 @@ export function StartupOverlayHost() {
           duration={VERSION_SNACK_BAR_MS}
           onDismiss={() => setState({ snackBarVisible: false })}
         >
-          Failed to load app version
+          {t('version.loadFailed')}
         </Snackbar>
       </Portal>
     </>

@@ -5,11 +5,10 @@
 // stays in place until the new answer arrives.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { t } from '../i18n';
 import type { Loaded } from '../services/order';
 import { MessageAlertDialog } from '../widget/message_dialog';
 import { useIsShown } from './use_shown';
-
-export const FAILED_TO_LOAD_INFORMATION = 'Failed to load information';
 
 export interface Reloadable<T> {
   /** The last loaded value, or null while none has arrived (or never will). */
@@ -37,7 +36,7 @@ export function useReloadable<T>(load: () => Promise<Loaded<T>>): Reloadable<T> 
       const answer = await loadRef.current();
       if (!isShown()) return;
       if (answer.ok) setValue({ loaded: answer.value });
-      else MessageAlertDialog.show(false, FAILED_TO_LOAD_INFORMATION);
+      else MessageAlertDialog.show(false, t('common.failedToLoadInformation'));
     } finally {
       running.current = false;
     }

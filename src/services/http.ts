@@ -1,6 +1,7 @@
 // The one way the app talks to its servers: base address + path, JSON accepted, form
 // bodies, the bearer token where the endpoint needs it. A load that gets no answer ends at
 // a timeout; a write waits for its answer however long it takes (see `Request.write`).
+import { t } from '../i18n';
 import { apiBaseUrl, requestTimeoutMs } from '../config';
 import { failure, success, type ApiResponse } from '../models/api_response';
 import { getToken } from './user';
@@ -133,9 +134,6 @@ function messageOrNullOf(text: string): string | null {
   }
 }
 
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
-export const SERVER_ERROR = 'Server error';
-
 /**
  * Sends a request and turns the answer into an ApiResponse by the status table shared by
  * every service function. Nothing escapes: any failure on the way is "Server error".
@@ -151,13 +149,13 @@ export async function call<T>(
     // 429 is not one of the table's rows, so it is "Something went wrong" unless the body is
     // the server's own, whose "message" says how long its limits on guessing make one wait
     // (a proxy's page or any other body is not).
-    if (status === 429) return failure(messageOrNullOf(text) ?? SOMETHING_WENT_WRONG);
+    if (status === 429) return failure(messageOrNullOf(text) ?? t('common.somethingWentWrong'));
     const errorField =
       status === 401 ? 'error' : [403, 404, 422].includes(status) ? 'message' : null;
-    if (errorField === null) return failure(SOMETHING_WENT_WRONG);
+    if (errorField === null) return failure(t('common.somethingWentWrong'));
     // An error answer without its text must not read as success to the caller.
-    return failure(textField(decodeObject(text), errorField) ?? SOMETHING_WENT_WRONG);
+    return failure(textField(decodeObject(text), errorField) ?? t('common.somethingWentWrong'));
   } catch {
-    return failure(SERVER_ERROR);
+    return failure(t('common.serverError'));
   }
 }

@@ -229,8 +229,6 @@ export async function lookupBoundaries(lat: string, lng: string): Promise<Bounda
 
 export type NotificationRole = 'client' | 'driver';
 
-export const FAILED_TO_LOAD_NOTIFICATIONS = 'Failed to load notifications';
-
 export type NotificationsAnswer =
   | { ok: true; notifications: SingleNotification[] }
   /** Refused, unanswered, or not a list: the screen shows the failure dialog. */

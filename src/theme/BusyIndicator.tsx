@@ -2,6 +2,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
+
 export const BUSY_CYCLE_MS = 1400;
 const DOTS = [0, 1, 2];
 // Each dot rises and falls within 40 % of the cycle, starting 20 % after the previous
@@ -45,6 +47,7 @@ function bounceRange(index: number): { inputRange: number[]; outputRange: number
 }
 
 export function BusyIndicator({ color, small = false, testID }: BusyIndicatorProps) {
+  const { t } = useTranslation();
   const height = small ? 20 : 35;
   const dot = Math.round(height * 0.3);
   const rise = height - dot;
@@ -76,7 +79,7 @@ export function BusyIndicator({ color, small = false, testID }: BusyIndicatorPro
     <View
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('common.loading')}
       testID={testID}
       style={[styles.row, { height, gap: dot / 2 }]}
     >

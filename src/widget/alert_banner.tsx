@@ -19,6 +19,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FullWindowOverlay } from 'react-native-screens';
 
+import { useTranslation } from '../i18n';
 import { getParagraphStyle, getTitleStyle } from '../theme/app_typography';
 import { black, white } from '../theme/palette';
 
@@ -101,6 +102,7 @@ function Banner({ banner }: { banner: AlertBanner }) {
   const shown = useSharedValue(0);
   // How far up the banner must go to be off screen: its own top plus its height.
   const offset = useSharedValue(UNMEASURED_OFFSET);
+  const { t } = useTranslation();
 
   useEffect(() => {
     shown.value = withTiming(banner.leaving ? 0 : 1, slide);
@@ -132,7 +134,7 @@ function Banner({ banner }: { banner: AlertBanner }) {
       </View>
       <Pressable
         role="button"
-        accessibilityLabel="Close notification"
+        accessibilityLabel={t('notifications.closeBanner')}
         hitSlop={8}
         onPress={() => closeAlertBanner(banner.id)}
         style={styles.close}

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import { useTranslation } from '../i18n';
 import UserIcon from '../../assets/icons/user.svg';
 import { pop, push } from '../navigation';
 import { getAppBarTextStyle } from '../theme/app_typography';
@@ -79,8 +80,9 @@ function SquareButton({
 }
 
 function BackButton() {
+  const { t } = useTranslation();
   return (
-    <SquareButton label="Back" onPress={pop}>
+    <SquareButton label={t('common.back')} onPress={pop}>
       <MaterialIcons name="arrow-back-ios-new" size={20} color={white} />
     </SquareButton>
   );
@@ -97,11 +99,12 @@ function Title({ text }: { text: string }) {
 const Blank = () => <View style={styles.blank} />;
 
 function Logo() {
+  const { t } = useTranslation();
   return (
     <Image
       source={whiteLogo}
       accessibilityRole="image"
-      accessibilityLabel="Zerenda"
+      accessibilityLabel={t('brand.name')}
       resizeMode="contain"
       style={styles.logo}
     />
@@ -132,7 +135,8 @@ export function AppBarWithoutBack({ title }: { title: string }) {
 
 /** The notification lists' header: back button and the fixed title "Notification". */
 export function NotificationAppBar() {
-  return <AppBarWithBack title="Notification" />;
+  const { t } = useTranslation();
+  return <AppBarWithBack title={t('notifications.title')} />;
 }
 
 /**
@@ -141,10 +145,11 @@ export function NotificationAppBar() {
  */
 export function DashboardAppBar({ role }: { role: string }) {
   const isClient = role === 'client';
+  const { t } = useTranslation();
   return (
     <AppBarFrame>
       <SquareButton
-        label="Profile"
+        label={t('header.profile')}
         solid
         onPress={() => push(isClient ? 'ClientProfile' : 'DriverProfile')}
       >
@@ -152,7 +157,7 @@ export function DashboardAppBar({ role }: { role: string }) {
       </SquareButton>
       <Logo />
       <SquareButton
-        label="Notifications"
+        label={t('header.notifications')}
         onPress={() => push(isClient ? 'ClientNotifications' : 'DriverNotifications')}
       >
         <MaterialIcons name="notifications-none" size={24} color={white} />

@@ -4,25 +4,23 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../i18n';
 import { errorName, logger } from '../logger';
 import { black, brandBlue, white } from '../theme/palette';
-
-export const SOMETHING_WENT_WRONG_VIEW = 'Something went wrong';
-export const BACK_TO_HOME = 'Back to home';
 
 export function ErrorView({ onRecover }: { onRecover: () => void }) {
   return (
     <View style={styles.screen} testID="error-view">
       <Text accessibilityRole="header" style={styles.title}>
-        {SOMETHING_WENT_WRONG_VIEW}
+        {t('common.somethingWentWrong')}
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={BACK_TO_HOME}
+        accessibilityLabel={t('common.backToHome')}
         onPress={onRecover}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonLabel}>{BACK_TO_HOME}</Text>
+        <Text style={styles.buttonLabel}>{t('common.backToHome')}</Text>
       </Pressable>
     </View>
   );

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { useTranslation } from '../i18n';
 import { brandBlue, grey } from '../theme/palette';
 
 export type FormFieldProps = {
@@ -97,6 +98,7 @@ export function FormField({
 }: FormFieldProps) {
   // Uncontrolled use keeps its own text, so digits-only filtering holds there too.
   const [ownText, setOwnText] = useState('');
+  const { t } = useTranslation();
   const [ownVisible, setOwnVisible] = useState(false);
   const text = value ?? ownText;
   const visible = passwordVisible ?? ownVisible;
@@ -141,7 +143,7 @@ export function FormField({
           hasToggle ? (
             <TextInput.Icon
               icon={hidden ? EYE_OFF_ICON : EYE_ICON}
-              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+              accessibilityLabel={hidden ? t('auth.showPassword') : t('auth.hidePassword')}
               onPress={toggle}
               forceTextInputFocus={false}
             />

@@ -12,6 +12,7 @@ import { CommonActions, StackActions, useNavigationState } from '@react-navigati
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
+import { t } from '../i18n';
 import {
   MESSAGE_DIALOG_ROUTE,
   isDialogRoute,
@@ -103,11 +104,11 @@ export const MessageAlertDialog = {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Ok"
+        accessibilityLabel={t('common.ok')}
         onPress={onPress}
         style={[styles.okButton, { backgroundColor: buttonColor(success) }]}
       >
-        <Text style={styles.okLabel}>Ok</Text>
+        <Text style={styles.okLabel}>{t('common.ok')}</Text>
       </Pressable>
     );
   },

@@ -6,6 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { t, useTranslation } from '../i18n';
 import {
   deliveryDateOf,
   descriptionOf,
@@ -24,8 +25,6 @@ import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
 const CARD_GREEN = '#C8E6C9';
 
 /** No field of the record names the customer. */
-export const HIDDEN_CUSTOMER = 'Name Hidden';
-
 export type PendingOrderListWidgetProps = {
   customerName: string;
   createdAt: string;
@@ -42,7 +41,7 @@ export type PendingOrderListWidgetProps = {
 /** The row's fields from one record; a missing text is shown as an empty one. */
 export function pendingOrderPropsOf(order: OrderRecord): PendingOrderListWidgetProps {
   return {
-    customerName: HIDDEN_CUSTOMER,
+    customerName: t('driver.nameHidden'),
     createdAt: textOf(order.created_at) ?? '',
     name: nameOf(order),
     status: textOf(order.status),
@@ -83,14 +82,15 @@ function shownTextsOf({
 }: PendingOrderListWidgetProps) {
   return {
     customerName,
-    customerRole: 'Customer',
-    packageLine: `Package: ${name}`,
-    posted: `Posted : ${stampOf(createdAt)}`,
+    customerRole: t('driver.customer'),
+    packageLine: t('driver.packageLine', { name }),
+    posted: t('driver.posted', { date: stampOf(createdAt) }),
     pickupCaption: pickupDate === null ? null : stampOf(pickupDate),
     pickupDescription,
-    kgCaption: kg === 0 ? null : 'Kg',
+    kgCaption: kg === 0 ? null : t('common.kg'),
     kg: kg === 0 ? null : String(kg),
-    deliveryCaption: deliveryDate === null ? null : `Estimated : ${stampOf(deliveryDate)}`,
+    deliveryCaption:
+      deliveryDate === null ? null : t('driver.estimated', { date: stampOf(deliveryDate) }),
     deliveryDescription,
   };
 }
@@ -121,6 +121,8 @@ export function pendingOrderName(props: PendingOrderListWidgetProps): string {
 export const PendingOrderListWidget = memo(function PendingOrderListWidget(
   props: PendingOrderListWidgetProps,
 ) {
+  // Drawn again in a newly chosen language.
+  useTranslation();
   const texts = shownTextsOf(props);
   return (
     <View style={styles.card}>
@@ -147,7 +149,10 @@ export const PendingOrderListWidget = memo(function PendingOrderListWidget(
           {WORD_GAP}
         </Text>
       </View>
-      <OrderProgressBar label="Delivery progress" value={progressOf(props.status ?? '')} />
+      <OrderProgressBar
+        label={t('driver.deliveryProgress')}
+        value={progressOf(props.status ?? '')}
+      />
       <View style={styles.bottom}>
         <CaptionColumn caption={texts.pickupCaption} text={texts.pickupDescription} />
         {texts.kg === null ? null : (

@@ -12,10 +12,13 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { useTranslation } from '../i18n';
+import { en } from '../i18n/catalogs/en';
 import { brandBlue, grey, white } from '../theme/palette';
 
-export const LIVE_SEARCH_HINT = 'Enter Driver name, Product name, etc';
-export const CONTROLLED_SEARCH_HINT = 'Enter Product name, etc';
+// The English hints, as tests look for them.
+export const LIVE_SEARCH_HINT = en.search.live;
+export const CONTROLLED_SEARCH_HINT = en.search.controlled;
 
 type SearchBoxProps = {
   hint: string;
@@ -26,6 +29,7 @@ type SearchBoxProps = {
 };
 
 function SearchBox({ hint, value, onChangeText, onSearch }: SearchBoxProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.box}>
       <TextInput
@@ -42,11 +46,11 @@ function SearchBox({ hint, value, onChangeText, onSearch }: SearchBoxProps) {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Search"
+        accessibilityLabel={t('common.search')}
         onPress={onSearch}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonLabel}>Search</Text>
+        <Text style={styles.buttonLabel}>{t('common.search')}</Text>
       </Pressable>
     </View>
   );
@@ -65,13 +69,14 @@ export type SearchBarProps =
 
 /** The order search bar, live (dashboards) or controlled (order lists). */
 export const SearchBar = memo(function SearchBar(props: SearchBarProps) {
+  const { t } = useTranslation();
   if (props.value === undefined) {
-    return <SearchBox hint={LIVE_SEARCH_HINT} onChangeText={props.onSearch} onSearch={doNothing} />;
+    return <SearchBox hint={t('search.live')} onChangeText={props.onSearch} onSearch={doNothing} />;
   }
   const { value, onChangeText, onSearch } = props;
   return (
     <SearchBox
-      hint={CONTROLLED_SEARCH_HINT}
+      hint={t('search.controlled')}
       value={value}
       onChangeText={(text) => {
         onChangeText(text);

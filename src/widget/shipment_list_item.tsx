@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 // Svg's own props: on the web its module has no `SvgProps` export.
 import type Svg from 'react-native-svg';
 
+import { useTranslation } from '../i18n';
 import DeliveredIcon from '../../assets/icons/delivered.svg';
 import FailedIcon from '../../assets/icons/failed.svg';
 import PendingIcon from '../../assets/icons/pending.svg';
@@ -128,6 +129,8 @@ export const ShipmentRowOf = memo(function ShipmentRowOf({
   order: OrderRecord;
   role: string;
 }) {
+  // Drawn again in a newly chosen language ("Unknown" places).
+  useTranslation();
   const row = shipmentRowOf(order);
   return (
     <ShipmentListItem

@@ -8,6 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 // Svg's own props: on the web its module has no `SvgProps` export.
 import type Svg from 'react-native-svg';
 
+import { useTranslation } from '../i18n';
 import BoxIcon from '../../assets/icons/box.svg';
 import DeliveredIcon from '../../assets/icons/delivered.svg';
 import OnWayIcon from '../../assets/icons/on_way.svg';
@@ -28,10 +29,11 @@ type StepProps = {
 };
 
 function Step({ id, label, icon: Icon, iconSize, lit }: StepProps) {
+  const { t } = useTranslation();
   return (
     <View
       accessible
-      accessibilityLabel={`${label}, ${lit ? 'done' : 'not yet'}`}
+      accessibilityLabel={t(lit ? 'status.stepDone' : 'status.stepNotYet', { step: label })}
       testID={`timeline-${id}-${lit ? 'lit' : 'unlit'}`}
       style={styles.step}
     >
@@ -54,15 +56,28 @@ function Line({ id, lit }: { id: string; lit: boolean }) {
 
 export const StatusTimeline = memo(function StatusTimeline({ status }: { status: string }) {
   const lights = timelineOf(status);
+  const { t } = useTranslation();
   return (
     <View style={styles.row} testID="status-timeline">
-      <Step id="packed" label="Packed" icon={BoxIcon} iconSize={40} lit={lights.packed} />
+      <Step
+        id="packed"
+        label={t('status.packed')}
+        icon={BoxIcon}
+        iconSize={40}
+        lit={lights.packed}
+      />
       <Line id="line-1" lit={lights.firstLine} />
-      <Step id="on-way" label="On way" icon={OnWayIcon} iconSize={16} lit={lights.onWay} />
+      <Step
+        id="on-way"
+        label={t('status.onWay')}
+        icon={OnWayIcon}
+        iconSize={16}
+        lit={lights.onWay}
+      />
       <Line id="line-2" lit={lights.secondLine} />
       <Step
         id="delivered"
-        label="Delivered"
+        label={t('status.delivered')}
         icon={DeliveredIcon}
         iconSize={18}
         lit={lights.delivered}

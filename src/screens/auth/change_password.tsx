@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { replaceAll, type ScreenProps } from '../../navigation';
 import { changeUserPassword } from '../../services/auth';
-import { SOMETHING_WENT_WRONG } from '../../services/http';
 import { getTitleStyle } from '../../theme/app_typography';
 import { actionGreen } from '../../theme/palette';
 import { AppBarWithoutBack } from '../../widget/app_bar';
@@ -17,15 +17,16 @@ import { PasswordPair } from './fields';
 import { required, sameAs, useForm } from '../form_rules';
 
 const rules = {
-  password: [required('Password is required')],
+  password: [required('auth.passwordRequired')],
   confirmPassword: [
-    required('Confirm Password is required'),
-    sameAs<'password'>('password', 'Passwords do not match'),
+    required('auth.confirmRequired'),
+    sameAs<'password'>('password', 'auth.passwordsDiffer'),
   ],
 };
 
 export function ChangePassword({ route }: ScreenProps<'ChangePassword'>) {
   const { code, userId } = route.params;
+  const { t } = useTranslation();
   const form = useForm(rules);
   const [isLoading, setLoading] = useState(false);
 
@@ -36,7 +37,7 @@ export function ChangePassword({ route }: ScreenProps<'ChangePassword'>) {
       replaceAll('Login');
       return;
     }
-    MessageAlertDialog.show(false, answer.message || SOMETHING_WENT_WRONG);
+    MessageAlertDialog.show(false, answer.message || t('common.somethingWentWrong'));
   };
 
   const onReset = () => {
@@ -46,15 +47,15 @@ export function ChangePassword({ route }: ScreenProps<'ChangePassword'>) {
   };
 
   return (
-    <AuthScreen header={<AppBarWithoutBack title="Change password" />}>
+    <AuthScreen header={<AppBarWithoutBack title={t('auth.changePasswordTitle')} />}>
       <LockBadge />
-      <Text style={[getTitleStyle(20), styles.heading]}>Write your new password</Text>
+      <Text style={[getTitleStyle(20), styles.heading]}>{t('auth.newPasswordHeading')}</Text>
       <PasswordPair
         password={form.field('password')}
         confirmation={form.field('confirmPassword')}
       />
       <PrimaryButton
-        label="Reset Password"
+        label={t('auth.resetPassword')}
         color={actionGreen}
         busy={isLoading}
         onPress={onReset}

@@ -1,6 +1,7 @@
 // Text fields that several sign-in screens show the same way.
 import { useState } from 'react';
 
+import { useTranslation } from '../../i18n';
 import { FormField } from '../../widget/form_field';
 
 /** What a form hands a field: its text, its change handler and its message. */
@@ -12,10 +13,11 @@ export type FieldBinding = {
 
 /** The phone number: digits only (typed or pasted), phone keyboard. */
 export function PhoneNumberField(binding: FieldBinding) {
+  const { t } = useTranslation();
   return (
     <FormField
-      label="Phone Number"
-      placeholder="Enter Phone Number"
+      label={t('auth.phoneNumber')}
+      placeholder={t('auth.phonePlaceholder')}
       keyboardType="phone-pad"
       digitsOnly
       {...binding}
@@ -31,6 +33,7 @@ export function PasswordPair({
   password: FieldBinding;
   confirmation: FieldBinding;
 }) {
+  const { t } = useTranslation();
   const [isPasswordVisible, setPasswordVisible] = useState(false);
   const eye = {
     secure: true,
@@ -39,10 +42,15 @@ export function PasswordPair({
   };
   return (
     <>
-      <FormField label="Password" placeholder="Enter Your Password" {...eye} {...password} />
       <FormField
-        label="Confirm Password"
-        placeholder="Re-enter Your Password"
+        label={t('auth.password')}
+        placeholder={t('auth.passwordPlaceholder')}
+        {...eye}
+        {...password}
+      />
+      <FormField
+        label={t('auth.confirmPassword')}
+        placeholder={t('auth.confirmPlaceholder')}
         {...eye}
         {...confirmation}
       />

@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { replaceAll } from '../../navigation';
 import { requestOtp } from '../../services/auth';
-import { SERVER_ERROR, SOMETHING_WENT_WRONG } from '../../services/http';
 import { getParagraphStyle } from '../../theme/app_typography';
 import { actionGreen } from '../../theme/palette';
 import { AppBarWithBack } from '../../widget/app_bar';
@@ -18,14 +18,12 @@ import { required, useForm, validPhone } from '../form_rules';
 import { useIsShown } from '../use_shown';
 
 const rules = {
-  phone: [
-    required('Phone Number is required'),
-    validPhone('Please enter a valid phone number(07XXXXXXXX)'),
-  ],
+  phone: [required('auth.phoneRequired'), validPhone('auth.phoneInvalid')],
 };
 
 export function ForgetPassword() {
   const form = useForm(rules);
+  const { t } = useTranslation();
   const [isLoading, setLoading] = useState(false);
   const isShown = useIsShown();
 
@@ -38,7 +36,7 @@ export function ForgetPassword() {
       // No answer, or one without a success flag: say so instead of staying busy.
       if (!isShown()) return;
       setLoading(false);
-      MessageAlertDialog.show(false, SERVER_ERROR);
+      MessageAlertDialog.show(false, t('common.serverError'));
       return;
     }
     if (!isShown()) return;
@@ -48,7 +46,7 @@ export function ForgetPassword() {
       return;
     }
     form.setValue('phone', '');
-    MessageAlertDialog.show(false, answer.message || SOMETHING_WENT_WRONG);
+    MessageAlertDialog.show(false, answer.message || t('common.somethingWentWrong'));
   };
 
   const onReset = () => {
@@ -58,14 +56,12 @@ export function ForgetPassword() {
   };
 
   return (
-    <AuthScreen header={<AppBarWithBack title="Forget Password" />}>
+    <AuthScreen header={<AppBarWithBack title={t('auth.forgetPasswordTitle')} />}>
       <LockBadge />
-      <Text style={[getParagraphStyle(18), styles.explanation]}>
-        Enter your account mobile phone to reset you account password
-      </Text>
+      <Text style={[getParagraphStyle(18), styles.explanation]}>{t('auth.forgetExplanation')}</Text>
       <PhoneNumberField {...form.field('phone')} />
       <PrimaryButton
-        label="Reset Password"
+        label={t('auth.resetPassword')}
         color={actionGreen}
         busy={isLoading}
         onPress={onReset}

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { push } from '../../navigation';
 import { login } from '../../services/auth';
 import { getParagraphStyle, getTitleStyle } from '../../theme/app_typography';
@@ -21,15 +22,13 @@ export { _isValidPhoneNumber };
 const deliveryPicture = require('../../../assets/images/delivery.png');
 
 const rules = {
-  phone: [
-    required('Phone Number is required'),
-    validPhone('Please enter a valid phone number(07XXXXXXXX)'),
-  ],
-  password: [required('Password is required')],
+  phone: [required('auth.phoneRequired'), validPhone('auth.phoneInvalid')],
+  password: [required('auth.passwordRequired')],
 };
 
 export function Login() {
   const form = useForm(rules);
+  const { t } = useTranslation();
   const [isLoading, setLoading] = useState(false);
   const isShown = useIsShown();
 
@@ -49,13 +48,13 @@ export function Login() {
     <AuthScreen header={<LogoHeader />}>
       <Image source={deliveryPicture} resizeMode="contain" style={styles.picture} />
       <View style={styles.greeting}>
-        <Text style={getTitleStyle(20)}>Welcome to Zerenda!</Text>
-        <Text style={getParagraphStyle(14, 'bold')}>Sign in to continue</Text>
+        <Text style={getTitleStyle(20)}>{t('auth.welcome')}</Text>
+        <Text style={getParagraphStyle(14, 'bold')}>{t('auth.signInToContinue')}</Text>
       </View>
       <PhoneNumberField {...form.field('phone')} />
       <FormField
-        label="Password"
-        placeholder="Enter Your Password"
+        label={t('auth.password')}
+        placeholder={t('auth.passwordPlaceholder')}
         secure
         {...form.field('password')}
       />
@@ -65,12 +64,17 @@ export function Login() {
         suppressHighlighting
         style={[getTitleStyle(14), styles.forget]}
       >
-        Forget password?
+        {t('auth.forgetPasswordLink')}
       </Text>
-      <PrimaryButton label="Sign In" color={actionGreen} busy={isLoading} onPress={onSignIn} />
+      <PrimaryButton
+        label={t('auth.signIn')}
+        color={actionGreen}
+        busy={isLoading}
+        onPress={onSignIn}
+      />
       <View style={styles.linkLine}>
-        <Text style={getParagraphStyle(14, 'bold')}>{"Don't have an account?"}</Text>
-        <LinkText label="Register" onPress={() => push('Register')} />
+        <Text style={getParagraphStyle(14, 'bold')}>{t('auth.noAccount')}</Text>
+        <LinkText label={t('auth.register')} onPress={() => push('Register')} />
       </View>
     </AuthScreen>
   );

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { pop } from '../../navigation';
 import { register } from '../../services/auth';
 import { getParagraphStyle, getTitleStyle } from '../../theme/app_typography';
@@ -20,21 +21,19 @@ import { finishSignIn } from './sign_in';
 type Role = 'client' | 'driver';
 
 const rules = {
-  firstName: [required('First Name is required')],
-  lastName: [required('Last Name is required')],
-  phone: [
-    required('Phone Number is required'),
-    validPhone('Please enter a valid phone number (07XXXXXXXX)'),
-  ],
-  password: [required('Password is required')],
+  firstName: [required('auth.firstNameRequired')],
+  lastName: [required('auth.lastNameRequired')],
+  phone: [required('auth.phoneRequired'), validPhone('auth.phoneInvalidSpaced')],
+  password: [required('auth.passwordRequired')],
   confirmPassword: [
-    required('Confirm Password is required'),
-    sameAs<'password'>('password', 'Passwords do not match'),
+    required('auth.confirmRequired'),
+    sameAs<'password'>('password', 'auth.passwordsDiffer'),
   ],
 };
 
 export function Register() {
   const form = useForm(rules);
+  const { t } = useTranslation();
   const [role, setRole] = useState<Role>('client');
   const [isLoading, setLoading] = useState(false);
   const isShown = useIsShown();
@@ -53,35 +52,48 @@ export function Register() {
 
   return (
     <AuthScreen header={<LogoHeader />}>
-      <Text style={getTitleStyle(20)}>Create a New Account</Text>
+      <Text style={getTitleStyle(20)}>{t('auth.createAccount')}</Text>
       <FormField
-        label="First Name"
-        placeholder="Enter Your First Name"
+        label={t('auth.firstName')}
+        placeholder={t('auth.firstNamePlaceholder')}
         {...form.field('firstName')}
       />
-      <FormField label="Last Name" placeholder="Enter Your Last Name" {...form.field('lastName')} />
+      <FormField
+        label={t('auth.lastName')}
+        placeholder={t('auth.lastNamePlaceholder')}
+        {...form.field('lastName')}
+      />
       <PhoneNumberField {...form.field('phone')} />
       <PasswordPair
         password={form.field('password')}
         confirmation={form.field('confirmPassword')}
       />
-      <Text style={styles.question}>Are you:</Text>
-      <View style={styles.roles} accessibilityRole="radiogroup" accessibilityLabel="Are you:">
+      <Text style={styles.question}>{t('auth.areYou')}</Text>
+      <View
+        style={styles.roles}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={t('auth.areYou')}
+      >
         <RoleOption
-          label="Client"
+          label={t('auth.client')}
           selected={role === 'client'}
           onSelect={() => setRole('client')}
         />
         <RoleOption
-          label="Driver"
+          label={t('auth.driver')}
           selected={role === 'driver'}
           onSelect={() => setRole('driver')}
         />
       </View>
-      <PrimaryButton label="Sign Up" color={actionGreen} busy={isLoading} onPress={onSignUp} />
+      <PrimaryButton
+        label={t('auth.signUp')}
+        color={actionGreen}
+        busy={isLoading}
+        onPress={onSignUp}
+      />
       <View style={styles.linkLine}>
-        <Text style={getParagraphStyle(14, 'bold')}>Already have an account?</Text>
-        <LinkText label="Sign In" onPress={pop} />
+        <Text style={getParagraphStyle(14, 'bold')}>{t('auth.haveAccount')}</Text>
+        <LinkText label={t('auth.signIn')} onPress={pop} />
       </View>
     </AuthScreen>
   );

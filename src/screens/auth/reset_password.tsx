@@ -9,9 +9,9 @@ import {
   useClearByFocusCell,
 } from 'react-native-confirmation-code-field';
 
+import { useTranslation } from '../../i18n';
 import { replaceAll, type ScreenProps } from '../../navigation';
 import { sendOtpToCheck } from '../../services/auth';
-import { SOMETHING_WENT_WRONG } from '../../services/http';
 import { actionGreen, black, brandBlue, grey, withOpacity } from '../../theme/palette';
 import { AppBarWithoutBack } from '../../widget/app_bar';
 import { PrimaryButton } from '../../widget/buttons';
@@ -24,6 +24,7 @@ const filledOutline = withOpacity(grey, 0.4);
 
 export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
   const { phone, userId } = route.params;
+  const { t } = useTranslation();
   const [code, setCode] = useState('');
   const [isLoading, setLoading] = useState(false);
   const inputRef = useBlurOnFulfill({ value: code, cellCount: CELL_COUNT });
@@ -40,12 +41,12 @@ export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
       return;
     }
     setLoading(false);
-    MessageAlertDialog.show(false, answer.message || SOMETHING_WENT_WRONG);
+    MessageAlertDialog.show(false, answer.message || t('common.somethingWentWrong'));
   };
 
   const onVerify = () => {
     if (code === '') {
-      MessageAlertDialog.show(false, 'Please enter the invitation code.');
+      MessageAlertDialog.show(false, t('auth.enterCode'));
       return;
     }
     setLoading(true);
@@ -53,10 +54,10 @@ export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
   };
 
   return (
-    <AuthScreen header={<AppBarWithoutBack title="Enter OTP" />}>
+    <AuthScreen header={<AppBarWithoutBack title={t('auth.otpTitle')} />}>
       <LockBadge />
       <View style={styles.sentTo}>
-        <Text style={styles.sentToText}>We have sent the OTP code to</Text>
+        <Text style={styles.sentToText}>{t('auth.otpSentTo')}</Text>
         {/* The national number's leading 0 completes the country code 250. */}
         <Text style={styles.phone}>{`+25${phone}`}</Text>
       </View>
@@ -68,7 +69,7 @@ export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
         cellCount={CELL_COUNT}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        accessibilityLabel="OTP code"
+        accessibilityLabel={t('auth.otpCode')}
         rootStyle={styles.codeRow}
         textInputStyle={styles.hiddenInput}
         renderCell={({ index, symbol, isFocused }) => (
@@ -86,7 +87,12 @@ export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
           </View>
         )}
       />
-      <PrimaryButton label="Verify" color={actionGreen} busy={isLoading} onPress={onVerify} />
+      <PrimaryButton
+        label={t('auth.verify')}
+        color={actionGreen}
+        busy={isLoading}
+        onPress={onVerify}
+      />
     </AuthScreen>
   );
 }

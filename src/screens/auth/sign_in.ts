@@ -1,14 +1,12 @@
 // What the sign-in and registration screens do with the user the server answered with.
+import { t } from '../../i18n';
 import type { ApiResponse } from '../../models/api_response';
 import type { User } from '../../models/user';
 import { logger } from '../../logger';
 import { replaceAll } from '../../navigation';
 import { registerDeviceToken } from '../../push_notifications';
-import { SOMETHING_WENT_WRONG } from '../../services/http';
 import { _saveUserData } from '../../services/user';
 import { MessageAlertDialog } from '../../widget/message_dialog';
-
-export const ROLE_NOT_SUPPORTED = 'Your role not supported by this app';
 
 /**
  * Starts storing the session without waiting for it, then replaces the stack with the
@@ -42,9 +40,9 @@ export function finishSignIn(answer: ApiResponse<User>, stopLoading: () => void)
   if (answer.message === null && user !== null) {
     if (openHomeOf(user)) return;
     stopLoading();
-    MessageAlertDialog.show(false, ROLE_NOT_SUPPORTED);
+    MessageAlertDialog.show(false, t('auth.roleNotSupported'));
     return;
   }
   stopLoading();
-  MessageAlertDialog.show(false, answer.message ?? SOMETHING_WENT_WRONG);
+  MessageAlertDialog.show(false, answer.message ?? t('common.somethingWentWrong'));
 }

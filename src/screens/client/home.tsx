@@ -3,9 +3,10 @@
 // tab drops the page that was shown and creates the other afresh, which loads its data
 // again. Screens pushed from here lie over the home, which stays mounted beneath them:
 // coming back shows the page as it was.
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import HomeIcon from '../../../assets/icons/home.svg';
 import OrderIcon from '../../../assets/icons/order.svg';
 import { push } from '../../navigation';
@@ -15,15 +16,18 @@ import { BottomNavBar, type BottomNavTab } from '../../widget/bottom_nav_bar';
 import { Dashboard } from './dashboard/dashboard';
 import { ClientListOrders } from './orders/list_orders';
 
-const TABS: readonly BottomNavTab[] = [
-  { icon: HomeIcon, label: 'Home', accessibilityName: 'Home' },
-  { icon: OrderIcon, accessibilityName: 'Orders' },
-];
-
 export function ClientHome() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Selecting the tab already shown sets the same index: nothing is rebuilt or loaded.
   const select = useCallback((index: number) => setSelectedIndex(index), []);
+  const { t } = useTranslation();
+  const tabs = useMemo<readonly BottomNavTab[]>(
+    () => [
+      { icon: HomeIcon, label: t('tabs.home'), accessibilityName: t('tabs.home') },
+      { icon: OrderIcon, accessibilityName: t('tabs.orders') },
+    ],
+    [t],
+  );
 
   return (
     <View style={styles.screen}>
@@ -32,14 +36,14 @@ export function ClientHome() {
         {selectedIndex === 0 ? <Dashboard key="dashboard" /> : <ClientListOrders key="orders" />}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Create Order"
+          accessibilityLabel={t('client.createOrder')}
           onPress={() => push('CreateOrder')}
           style={({ pressed }) => [styles.createOrder, pressed && styles.pressed]}
         >
-          <Text style={styles.createOrderText}>Create Order</Text>
+          <Text style={styles.createOrderText}>{t('client.createOrder')}</Text>
         </Pressable>
       </View>
-      <BottomNavBar tabs={TABS} selectedIndex={selectedIndex} onSelect={select} />
+      <BottomNavBar tabs={tabs} selectedIndex={selectedIndex} onSelect={select} />
     </View>
   );
 }

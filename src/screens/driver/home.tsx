@@ -2,9 +2,10 @@
 // between them. Only the selected page is mounted: selecting another tab drops the page
 // shown and creates the new one afresh, so it loads its data again; tapping the tab
 // already shown keeps its page as it is.
-import { useState, type ComponentType } from 'react';
+import { useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import HomeIcon from '../../../assets/icons/home.svg';
 import OrderIcon from '../../../assets/icons/order.svg';
 import TransactionsIcon from '../../../assets/icons/transactions.svg';
@@ -16,15 +17,18 @@ import { ListTransactions } from './transactions/list';
 
 const page: readonly ComponentType[] = [Dashboard, OrderListing, ListTransactions];
 
-const tabs: readonly BottomNavTab[] = [
-  { icon: HomeIcon, label: 'Home', accessibilityName: 'Home' },
-  { icon: OrderIcon, accessibilityName: 'Available Orders' },
-  { icon: TransactionsIcon, accessibilityName: 'Transactions' },
-];
-
 export function DriverHome() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const Page = page[selectedIndex];
+  const { t } = useTranslation();
+  const tabs = useMemo<readonly BottomNavTab[]>(
+    () => [
+      { icon: HomeIcon, label: t('tabs.home'), accessibilityName: t('tabs.home') },
+      { icon: OrderIcon, accessibilityName: t('driver.availableOrders') },
+      { icon: TransactionsIcon, accessibilityName: t('tabs.transactions') },
+    ],
+    [t],
+  );
 
   return (
     <View style={styles.screen}>

@@ -5,13 +5,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { i18n, useTranslation } from '../../i18n';
 import { filterNotifications, type SingleNotification } from '../../models/notification';
 import { formatStamp } from '../../models/order';
-import {
-  FAILED_TO_LOAD_NOTIFICATIONS,
-  fetchNotifications,
-  type NotificationRole,
-} from '../../services/order';
+import { fetchNotifications, type NotificationRole } from '../../services/order';
 import { getTitleStyle } from '../../theme/app_typography';
 import { BusyIndicator } from '../../theme/BusyIndicator';
 import { actionGreen, black, grey, white } from '../../theme/palette';
@@ -22,7 +19,6 @@ import { useIsShown } from '../use_shown';
 import { SEARCHED_LIST_PROPS, SearchedFlashList } from '../../widget/searched_list';
 import { useRefreshControl } from '../../widget/pull_to_refresh';
 
-export const NOTIFICATION_SEARCH_HINT = 'Enter name, title or message';
 const IMPORTANT_FILL = '#C8E6C9';
 const PLAIN_FILL = '#EEEEEE';
 
@@ -83,10 +79,13 @@ function useNotifications(role: NotificationRole) {
         shownList.current = true;
         setLoad({ state: 'done', notifications: answer.notifications });
       } else if (shownList.current) {
-        MessageAlertDialog.show(false, FAILED_TO_LOAD_NOTIFICATIONS);
+        MessageAlertDialog.show(false, i18n.t('notifications.loadFailed'));
       } else if (answer.refused) {
-        MessageAlertDialog.show(false, FAILED_TO_LOAD_NOTIFICATIONS);
-        setLoad({ state: 'failed', text: `Exception: ${FAILED_TO_LOAD_NOTIFICATIONS}` });
+        MessageAlertDialog.show(false, i18n.t('notifications.loadFailed'));
+        setLoad({
+          state: 'failed',
+          text: i18n.t('notifications.exception', { text: i18n.t('notifications.loadFailed') }),
+        });
       } else {
         // A notification that could not be read: only its description, no dialog.
         setLoad({ state: 'failed', text: answer.error });
@@ -113,6 +112,7 @@ function useNotifications(role: NotificationRole) {
 
 export function NotificationsScreen({ role }: { role: NotificationRole }) {
   const { load, refreshing, refresh } = useNotifications(role);
+  const { t } = useTranslation();
   const [searchText, setSearchText] = useState('');
   // The text the list is filtered by: it follows every change, and "Search" applies the
   // field's current text again.
@@ -150,20 +150,20 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
     if (load.state === 'failed') {
       return (
         <View style={styles.centred}>
-          <Text style={styles.error}>{`Error: ${load.text}`}</Text>
+          <Text style={styles.error}>{t('notifications.error', { text: load.text })}</Text>
         </View>
       );
     }
     if (load.notifications.length === 0) {
       return (
         <View style={styles.centred}>
-          <Text style={[getTitleStyle(20), styles.empty]}>No notifications found</Text>
+          <Text style={[getTitleStyle(20), styles.empty]}>{t('notifications.none')}</Text>
         </View>
       );
     }
     // Loaded but nothing matches the search: the list area stays empty.
     return null;
-  }, [load]);
+  }, [load, t]);
 
   // The search bar stays above the body, which fills the rest of the screen: the busy
   // indicator, the error and the empty text in its middle, or the list.
@@ -175,7 +175,7 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
           value={searchText}
           onChangeText={onChangeText}
           onSearch={onSearch}
-          hint={NOTIFICATION_SEARCH_HINT}
+          hint={t('search.notifications')}
         />
       </View>
       {placeholder === null ? (

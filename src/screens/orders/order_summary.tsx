@@ -5,6 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import {
   deliveryDateOf,
   formatStamp,
@@ -33,8 +34,8 @@ function _launchPhoneCall(link: string): void {
 export type PersonRowProps = {
   /** The record's `driver` or `user` value; nothing is drawn unless it is an object. */
   person: unknown;
-  /** The word under the name: "Driver" or "Client". */
-  role: string;
+  /** Who the person is to the order; names the word under the name and the call button. */
+  role: 'driver' | 'client';
 };
 
 /**
@@ -42,6 +43,7 @@ export type PersonRowProps = {
  * button named "Call <role>". The button is left out when the person has no number.
  */
 export function PersonRow({ person, role }: PersonRowProps) {
+  const { t } = useTranslation();
   const name = personLine(person);
   if (name === null) return null;
   const link = telLinkOf(phoneOf(person));
@@ -52,12 +54,12 @@ export function PersonRow({ person, role }: PersonRowProps) {
       </View>
       <View style={styles.personTexts}>
         <Text style={styles.personName}>{name}</Text>
-        <Text style={styles.personRole}>{role}</Text>
+        <Text style={styles.personRole}>{t(`order.${role}`)}</Text>
       </View>
       {link === null ? null : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Call ${role.toLowerCase()}`}
+          accessibilityLabel={t(role === 'driver' ? 'order.callDriver' : 'order.callClient')}
           onPress={() => _launchPhoneCall(link)}
           hitSlop={8}
           style={({ pressed }) => [styles.call, pressed && styles.pressed]}
@@ -68,8 +70,6 @@ export function PersonRow({ person, role }: PersonRowProps) {
     </View>
   );
 }
-
-export const CONFIRM_HINT = 'Confirm by clicking the button above';
 
 export type OrderActionProps = {
   label: string;
@@ -89,10 +89,11 @@ export type OrderActionProps = {
 export function OrderAction({
   label,
   onPress,
-  hint = CONFIRM_HINT,
+  hint,
   busy = false,
   centred = false,
 }: OrderActionProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.action}>
       <Pressable
@@ -108,7 +109,7 @@ export function OrderAction({
       >
         {busy ? <BusyIndicator color={white} /> : <Text style={styles.actionLabel}>{label}</Text>}
       </Pressable>
-      <Text style={styles.hint}>{hint}</Text>
+      <Text style={styles.hint}>{hint ?? t('order.confirmHint')}</Text>
     </View>
   );
 }
@@ -150,6 +151,7 @@ export function OrderSummary({
   datePattern = STAMP_PATTERN,
   showStatus = true,
 }: OrderSummaryProps) {
+  const { t } = useTranslation();
   const kg = kgOf(order);
   const pickupDate = pickupDateOf(order);
   const deliveryDate = deliveryDateOf(order);
@@ -164,32 +166,35 @@ export function OrderSummary({
       <View style={styles.body}>
         <View style={styles.row}>
           <Text style={[getTitleStyle(24), styles.name]}>{nameOf(order)}</Text>
-          {kg === null ? null : <Text style={styles.kg}>{`${kg} Kg`}</Text>}
+          {kg === null ? null : <Text style={styles.kg}>{t('common.kgValue', { kg })}</Text>}
         </View>
         <View style={styles.row} testID="order-dates">
           {pickupDate === null ? (
             <View />
           ) : (
-            <LabelledValue label="Pickup Date" value={formatStamp(pickupDate, datePattern)} />
+            <LabelledValue
+              label={t('order.pickupDate')}
+              value={formatStamp(pickupDate, datePattern)}
+            />
           )}
           {deliveryDate === null ? null : (
             <LabelledValue
-              label="Delivery Date"
+              label={t('order.deliveryDate')}
               value={formatStamp(deliveryDate, datePattern)}
               end
             />
           )}
         </View>
         <View style={styles.row}>
-          <LabelledValue label="From" value={placeLine(order, 'pickup')} />
-          <LabelledValue label="Shipping to" value={placeLine(order, 'delivery')} end />
+          <LabelledValue label={t('order.from')} value={placeLine(order, 'pickup')} />
+          <LabelledValue label={t('order.shippingTo')} value={placeLine(order, 'delivery')} end />
         </View>
         <View style={styles.divider} />
         {person}
         {showStatus ? (
           <>
             <Text accessibilityRole="header" style={[getTitleStyle(16), styles.status]}>
-              Status
+              {t('order.status')}
             </Text>
             <StatusTimeline status={statusOf(order)} />
           </>

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { actionGreen } from '../../theme/palette';
 import { PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';
@@ -21,12 +22,13 @@ export type ChangeFormModalProps = {
 
 export function ChangeFormModal({ currentValue, label, fieldName, onClose }: ChangeFormModalProps) {
   const [value, setValue] = useState(currentValue);
+  const { t } = useTranslation();
   // Any text is sent, an empty one too: the server decides.
   const { isLoading, _updateDetail } = useDetailUpdate(fieldName, onClose);
 
   return (
     <View style={styles.column}>
-      <SheetTitleRow title={`Change ${label}`} onClose={onClose} />
+      <SheetTitleRow title={t('profile.changeDetail', { detail: label })} onClose={onClose} />
       <FormField
         renderInput={renderSheetInput}
         label={label}
@@ -36,7 +38,7 @@ export function ChangeFormModal({ currentValue, label, fieldName, onClose }: Cha
         autoCorrect
       />
       <PrimaryButton
-        label="Update"
+        label={t('common.update')}
         color={actionGreen}
         busy={isLoading}
         onPress={() => void _updateDetail(value)}

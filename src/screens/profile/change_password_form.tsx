@@ -1,6 +1,7 @@
 // The sheet body in which a signed-in user sets a new password, typed twice.
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { actionGreen } from '../../theme/palette';
 import { PrimaryButton } from '../../widget/buttons';
 import { FormArea } from '../../widget/form_area';
@@ -18,11 +19,8 @@ export type ChangePasswordFormModalProps = {
 };
 
 const rules = {
-  password: [required('Password is required')],
-  confirmation: [
-    required('Confirm Password is required'),
-    sameAs('password', 'Passwords do not match'),
-  ],
+  password: [required('auth.passwordRequired')],
+  confirmation: [required('auth.confirmRequired'), sameAs('password', 'auth.passwordsDiffer')],
 };
 
 export function ChangePasswordFormModal({
@@ -32,6 +30,7 @@ export function ChangePasswordFormModal({
 }: ChangePasswordFormModalProps) {
   // Messages appear and change only when "Update" is tapped, not while typing.
   const form = useForm(rules);
+  const { t } = useTranslation();
   const { isLoading, _updateDetail } = useDetailUpdate(fieldName, onClose);
 
   const onUpdate = () => {
@@ -40,11 +39,11 @@ export function ChangePasswordFormModal({
 
   return (
     <View style={styles.column}>
-      <SheetTitleRow title={`Change ${label}`} onClose={onClose} />
+      <SheetTitleRow title={t('profile.changeDetail', { detail: label })} onClose={onClose} />
       <FormArea>
         <FormField
           renderInput={renderSheetInput}
-          label="Password"
+          label={t('profile.password')}
           keyboardType="email-address"
           secure
           showToggle={false}
@@ -52,14 +51,14 @@ export function ChangePasswordFormModal({
         />
         <FormField
           renderInput={renderSheetInput}
-          label="Confirm Password"
+          label={t('profile.confirmPassword')}
           secure
           showToggle={false}
           {...form.field('confirmation')}
         />
       </FormArea>
       <PrimaryButton
-        label="Update"
+        label={t('common.update')}
         color={actionGreen}
         busy={isLoading}
         onPress={onUpdate}

@@ -5,14 +5,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import KeyIcon from '../../../assets/icons/key.svg';
+import LanguageIcon from '../../../assets/icons/language.svg';
 import PhoneIcon from '../../../assets/icons/phone.svg';
 import SupportIcon from '../../../assets/icons/support.svg';
 import TrashIcon from '../../../assets/icons/trash.svg';
+import { currentLanguage, i18n, LANGUAGE_NAMES, useTranslation } from '../../i18n';
 import { replaceAll } from '../../navigation';
 import { deleteUser, fetchUserSettings, logoutUser } from '../../services/account';
 import { releaseDeviceToken } from '../../push_notifications';
 import { logout } from '../../services/auth';
-import { SERVER_ERROR, SOMETHING_WENT_WRONG } from '../../services/http';
 import { BusyPage } from '../../widget/busy_page';
 import { actionGreen, black, brandBlue, dangerRed, grey, white } from '../../theme/palette';
 import { AppBarWithBack } from '../../widget/app_bar';
@@ -22,6 +23,7 @@ import { ProfileOption } from '../../widget/profile_option';
 import { SectionHeader } from '../../widget/section_header';
 import { ChangeFormModal } from './change_form_modal';
 import { ChangePasswordFormModal } from './change_password_form';
+import { LanguageDialog } from './language_dialog';
 import { ProfileSheet } from './sheet';
 import { SupportSheet } from './support_sheet';
 import { useIsShown } from '../use_shown';
@@ -29,8 +31,6 @@ import { useIsShown } from '../use_shown';
 export type ProfileRole = 'client' | 'driver';
 
 type Sheet = 'phone' | 'password' | 'support' | null;
-
-export const FAILED_TO_LOAD_ACCOUNT = 'Failed to load account information';
 
 /** The record's "phone" as text; an empty text when it is missing. */
 function phoneOf(user: Record<string, unknown> | undefined): string {
@@ -46,7 +46,9 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
   const [users, setUsers] = useState<Record<string, unknown>[]>([]);
   const [sheet, setSheet] = useState<Sheet>(null);
   const [deleteDialogOpen, setDeleteDialogOpen] = useState(false);
+  const [languageDialogOpen, setLanguageDialogOpen] = useState(false);
   const isShown = useIsShown();
+  const { t } = useTranslation();
 
   useEffect(() => {
     const fetchData = async () => {
@@ -65,7 +67,7 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
       }
       // Refused, unanswered, or a 200 without the user or the support phone: the user is
       // told, rather than left with a busy indicator for good; it stays until they leave.
-      MessageAlertDialog.show(false, FAILED_TO_LOAD_ACCOUNT);
+      MessageAlertDialog.show(false, i18n.t('profile.loadFailed'));
     };
     void fetchData();
   }, [isShown]);
@@ -79,7 +81,7 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
       // No answer: rather than a busy indicator for good, the menu comes back.
       if (!isShown()) return;
       setIsLoading(false);
-      MessageAlertDialog.show(false, SERVER_ERROR);
+      MessageAlertDialog.show(false, t('common.serverError'));
       return;
     }
     // The server has ended the session: the device forgets it even if the user has
@@ -94,7 +96,7 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
       replaceAll('Login');
     } else {
       // A refusal without its text must still say that nothing happened.
-      MessageAlertDialog.show(false, answer.message ?? SOMETHING_WENT_WRONG);
+      MessageAlertDialog.show(false, answer.message ?? t('common.somethingWentWrong'));
     }
   };
 
@@ -105,7 +107,7 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
       answer = await deleteUser();
     } catch {
       // No answer: the account is still there, and the user is told so.
-      if (isShown()) MessageAlertDialog.show(false, SERVER_ERROR);
+      if (isShown()) MessageAlertDialog.show(false, t('common.serverError'));
       return;
     }
     if (answer.ok) {
@@ -116,7 +118,7 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
     if (answer.ok) {
       replaceAll('Login');
     } else {
-      MessageAlertDialog.show(false, answer.message ?? SOMETHING_WENT_WRONG);
+      MessageAlertDialog.show(false, answer.message ?? t('common.somethingWentWrong'));
     }
   };
 
@@ -125,35 +127,42 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
   return (
     <View style={styles.screen} testID={`${role}-profile`}>
       {/* While the confirmation is open, assistive technology sees only the dialog. */}
-      <View style={styles.screen} aria-hidden={deleteDialogOpen}>
-        <AppBarWithBack title="Profile" />
+      <View style={styles.screen} aria-hidden={deleteDialogOpen || languageDialogOpen}>
+        <AppBarWithBack title={t('profile.title')} />
         {isLoading ? (
           <BusyPage color={actionGreen} />
         ) : (
           <ScrollView style={styles.list} contentContainerStyle={styles.menu}>
-            <SectionHeader text="Account & Profile" />
+            <SectionHeader text={t('profile.accountSection')} />
             <ProfileOption
               icon={PhoneIcon}
-              title="Change Phone Number"
+              title={t('profile.changePhone')}
               titleColor={black}
               onPress={() => setSheet('phone')}
             />
-            <SectionHeader text="Security" />
+            <ProfileOption
+              icon={LanguageIcon}
+              title={t('profile.language')}
+              subtitle={LANGUAGE_NAMES[currentLanguage()]}
+              titleColor={black}
+              onPress={() => setLanguageDialogOpen(true)}
+            />
+            <SectionHeader text={t('profile.security')} />
             <ProfileOption
               icon={KeyIcon}
-              title="Change Password"
+              title={t('profile.changePassword')}
               titleColor={black}
               onPress={() => setSheet('password')}
             />
             <ProfileOption
               icon={TrashIcon}
-              title="Delete My Account"
+              title={t('profile.deleteAccount')}
               titleColor={dangerRed}
               onPress={() => setDeleteDialogOpen(true)}
             />
             <ProfileOption
               icon={SupportIcon}
-              title="Support"
+              title={t('profile.support')}
               subtitle={supportPhone}
               titleColor={black}
               trailingIcon="phone"
@@ -164,7 +173,7 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
         )}
         {isLoading ? null : (
           <PrimaryButton
-            label="Log out"
+            label={t('profile.logOut')}
             icon="logout"
             color={dangerRed}
             onPress={signOut}
@@ -176,18 +185,23 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
       <ProfileSheet open={sheet === 'phone'} onClose={closeSheet} testID="phone-sheet">
         <ChangeFormModal
           currentValue={phoneOf(users[0])}
-          label="Phone Number"
+          label={t('profile.phoneNumber')}
           fieldName="phone"
           onClose={closeSheet}
         />
       </ProfileSheet>
       <ProfileSheet open={sheet === 'password'} onClose={closeSheet} testID="password-sheet">
-        <ChangePasswordFormModal label="Password" fieldName="password" onClose={closeSheet} />
+        <ChangePasswordFormModal
+          label={t('profile.password')}
+          fieldName="password"
+          onClose={closeSheet}
+        />
       </ProfileSheet>
       <ProfileSheet open={sheet === 'support'} onClose={closeSheet} testID="support-sheet">
         <SupportSheet supportPhone={supportPhone} onClose={closeSheet} />
       </ProfileSheet>
 
+      <LanguageDialog visible={languageDialogOpen} onClose={() => setLanguageDialogOpen(false)} />
       <Portal>
         <Dialog
           visible={deleteDialogOpen}
@@ -195,14 +209,14 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
           testID="delete-account-dialog"
         >
           <Dialog.Content>
-            <Text style={styles.deleteQuestion}>Are you sure you want to delete your account?</Text>
+            <Text style={styles.deleteQuestion}>{t('profile.deleteQuestion')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button textColor={grey} onPress={() => setDeleteDialogOpen(false)}>
-              Cancel
+              {t('profile.cancel')}
             </Button>
             <Button textColor={dangerRed} onPress={deleteAccount}>
-              Delete
+              {t('profile.delete')}
             </Button>
           </Dialog.Actions>
         </Dialog>

@@ -21,6 +21,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, type ReactNo
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
+import { useTranslation } from '../../i18n';
 import { getTitleStyle } from '../../theme/app_typography';
 import { black, white } from '../../theme/palette';
 import type { FormFieldProps } from '../../widget/form_field';
@@ -80,6 +81,7 @@ export function ProfileSheet({ open, onClose, children, testID }: ProfileSheetPr
     wasOpen.current = open;
   }, [open]);
 
+  const { t } = useTranslation();
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
       <BottomSheetBackdrop
@@ -91,10 +93,10 @@ export function ProfileSheet({ open, onClose, children, testID }: ProfileSheetPr
         pressBehavior="close"
         onPress={onClose}
         accessible={open}
-        accessibilityLabel="Close sheet"
+        accessibilityLabel={t('common.closeSheet')}
       />
     ),
-    [onClose, open],
+    [onClose, open, t],
   );
 
   return (
@@ -177,6 +179,7 @@ export function SheetTitleRow({
   icon?: ReactNode;
   onClose: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.titleRow}>
       <View style={styles.heading}>
@@ -187,7 +190,7 @@ export function SheetTitleRow({
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('common.close')}
         hitSlop={8}
         onPress={onClose}
       >

@@ -1,6 +1,7 @@
 // The support sheet body: call the support line or chat with it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { chatHost } from '../../config';
 import { logger } from '../../logger';
 import { canOpenUrl, openUrl, telLinkOf } from '../../platform/url_launcher';
@@ -45,18 +46,19 @@ function Row({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 export function SupportSheet({ supportPhone, onClose }: SupportSheetProps) {
+  const { t } = useTranslation();
   // Each row closes the sheet before it hands the link to the platform.
   return (
     <View>
       <Row
-        label={`Call ${supportPhone}`}
+        label={t('profile.call', { phone: supportPhone })}
         onPress={() => {
           onClose();
           void callPhone(supportPhone);
         }}
       />
       <Row
-        label={`WhatsApp ${supportPhone}`}
+        label={t('profile.whatsApp', { phone: supportPhone })}
         onPress={() => {
           onClose();
           void _launchWhatsApp(supportPhone);

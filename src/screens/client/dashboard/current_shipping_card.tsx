@@ -5,6 +5,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { statusLabelOf, useTranslation } from '../../../i18n';
 import {
   dateOnly,
   deliveryDateOf,
@@ -28,22 +29,24 @@ export const CurrentShippingCard = memo(function CurrentShippingCard({
 }: {
   order: OrderRecord;
 }) {
+  const { t } = useTranslation();
   const name = nameOf(order);
-  const status = statusOf(order);
+  const status = statusLabelOf(statusOf(order));
   const kg = kgOf(order);
   const pickupDate = pickupDateOf(order);
   const deliveryDate = deliveryDateOf(order);
   const pickupCaption = pickupDate === null ? null : dateOnly(pickupDate);
   const pickup = descriptionOrUnknown(order, 'pickup');
-  const deliveryCaption = deliveryDate === null ? null : `Estimated ${dateOnly(deliveryDate)}`;
+  const deliveryCaption =
+    deliveryDate === null ? null : t('client.estimated', { date: dateOnly(deliveryDate) });
   const delivery = descriptionOrUnknown(order, 'delivery');
   const label = nameOfShownTexts([
-    'Current Shipping',
+    t('client.currentShipping'),
     status,
     name,
     pickupCaption,
     pickup,
-    kg === null ? null : 'Kg',
+    kg === null ? null : t('common.kg'),
     kg,
     deliveryCaption,
     delivery,
@@ -57,7 +60,7 @@ export const CurrentShippingCard = memo(function CurrentShippingCard({
     >
       <View style={styles.line}>
         <Text style={getTitleStyle(16)}>
-          Current Shipping
+          {t('client.currentShipping')}
           {WORD_GAP}
         </Text>
         <View style={styles.statusBox}>
@@ -80,10 +83,10 @@ export const CurrentShippingCard = memo(function CurrentShippingCard({
           testID="current-shipping-picture"
         />
       </View>
-      <OrderProgressBar label="Shipping progress" value={progressOf(status)} />
+      <OrderProgressBar label={t('client.shippingProgress')} value={progressOf(statusOf(order))} />
       <View style={styles.line}>
         <CaptionColumn caption={pickupCaption} text={pickup} />
-        {kg !== null && <CaptionColumn caption="Kg" text={kg} />}
+        {kg !== null && <CaptionColumn caption={t('common.kg')} text={kg} />}
         <CaptionColumn caption={deliveryCaption} text={delivery} alignEnd />
       </View>
     </Pressable>

@@ -4,6 +4,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { fetchClientDashboard } from '../../../services/order';
 import { BusyPage } from '../../../widget/busy_page';
 import { getTitleStyle } from '../../../theme/app_typography';
@@ -12,8 +13,6 @@ import { CurrentShippingCard } from './current_shipping_card';
 import { RecentShipmentsSection } from './recent_shipments_section';
 import { useReloadable } from '../../use_load';
 
-export const NO_PENDING_ORDER = "You don't have any pending order!";
-
 export function Dashboard() {
   // Null while loading; a failed load keeps the busy indicator until the tab changes or
   // the page is pulled down.
@@ -21,14 +20,15 @@ export function Dashboard() {
   const loaded = reload.value;
 
   const currentOrder = loaded?.currentOrder ?? null;
+  const { t } = useTranslation();
   const leading = useMemo(
     () =>
       currentOrder === null ? (
-        <Text style={[getTitleStyle(18), styles.noOrder]}>{NO_PENDING_ORDER}</Text>
+        <Text style={[getTitleStyle(18), styles.noOrder]}>{t('client.noPendingOrder')}</Text>
       ) : (
         <CurrentShippingCard order={currentOrder} />
       ),
-    [currentOrder],
+    [currentOrder, t],
   );
 
   if (loaded === null) {

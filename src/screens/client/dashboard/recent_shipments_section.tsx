@@ -7,6 +7,7 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { searchOrders, type OrderRecord } from '../../../models/order';
 import { getTitleStyle } from '../../../theme/app_typography';
 import { SearchBar } from '../../../widget/search_bar';
@@ -39,6 +40,7 @@ export function RecentShipmentsSection({ orders, leading, refresh }: RecentShipm
   const query = useDeferredValue(searchText);
   const shown = useMemo(() => searchOrders(orders, query), [orders, query]);
   const search = useCallback((text: string) => setSearchText(text), []);
+  const { t } = useTranslation();
   const refreshControl = useRefreshControl(refresh);
 
   // The header does not depend on the text: the field keeps its own, so typing never
@@ -48,14 +50,14 @@ export function RecentShipmentsSection({ orders, leading, refresh }: RecentShipm
       <View>
         {leading}
         <Text accessibilityRole="header" style={[getTitleStyle(18), styles.heading]}>
-          Recent Shipments
+          {t('client.recentShipments')}
         </Text>
         <View style={styles.search}>
           <SearchBar onSearch={search} />
         </View>
       </View>
     ),
-    [leading, search],
+    [leading, search, t],
   );
 
   return (

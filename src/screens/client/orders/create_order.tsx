@@ -5,6 +5,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import {
   getCurrentPosition,
   getLocationPermission,
@@ -13,7 +14,6 @@ import {
   requestLocationService,
   type LocationFix,
 } from '../../../platform/location';
-import { SOMETHING_WENT_WRONG } from '../../../services/http';
 import { createOrder, lookupBoundaries, type PlaceNames } from '../../../services/order';
 import { getTitleStyle } from '../../../theme/app_typography';
 import { brandBlue, white } from '../../../theme/palette';
@@ -22,11 +22,6 @@ import { PrimaryButton } from '../../../widget/buttons';
 import { FormField } from '../../../widget/form_field';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
 import { useIsShown } from '../../use_shown';
-
-export const LOCATION_SERVICE_DISABLED = 'Location service is disabled.';
-export const LOCATION_PERMISSION_DENIED = 'Location permission denied.';
-export const LOCATION_ERROR = 'Error';
-export const ORDER_CREATED = 'Order Created';
 
 const noNames: PlaceNames = { province: null, district: null, sector: null, cell: null };
 
@@ -38,6 +33,7 @@ export function placeLineOf(names: PlaceNames): string | null {
 
 export function CreateOrder() {
   const isShown = useIsShown();
+  const { t } = useTranslation();
   // The last fix; replaced by each new one, never cleared. Nothing draws it, and the
   // lookup must read the fix its own tap just stored, so it lives in a ref.
   const locationData = useRef<LocationFix | null>(null);
@@ -57,7 +53,7 @@ export function CreateOrder() {
   /** Takes one fix into `locationData`, or ends without one after saying why. */
   const _getLocation = async (): Promise<void> => {
     if (!(await isLocationServiceEnabled()) && !(await requestLocationService())) {
-      fail(LOCATION_SERVICE_DISABLED);
+      fail(t('client.locationDisabled'));
       return;
     }
     const permission = await getLocationPermission();
@@ -65,7 +61,7 @@ export function CreateOrder() {
       const answer = await requestLocationPermission();
       // Approximate access is still access: the fix is simply less precise.
       if (answer !== 'granted' && answer !== 'limited') {
-        fail(LOCATION_PERMISSION_DENIED);
+        fail(t('client.locationDenied'));
         return;
       }
     }
@@ -84,11 +80,11 @@ export function CreateOrder() {
       if (!isShown()) return;
       setLocating(false);
       if (answer.found) setNames(answer.names);
-      else MessageAlertDialog.show(false, SOMETHING_WENT_WRONG);
+      else MessageAlertDialog.show(false, t('common.somethingWentWrong'));
     } catch {
       if (!isShown()) return;
       setLocating(false);
-      MessageAlertDialog.show(false, LOCATION_ERROR);
+      MessageAlertDialog.show(false, t('client.locationError'));
     }
   };
 
@@ -107,7 +103,7 @@ export function CreateOrder() {
       setPickupText('');
       setDeliveryText('');
       setPhoneText('');
-      MessageAlertDialog.show(true, ORDER_CREATED);
+      MessageAlertDialog.show(true, t('client.orderCreated'));
     } else {
       MessageAlertDialog.show(false, answer.message);
     }
@@ -124,17 +120,17 @@ export function CreateOrder() {
 
   return (
     <View style={styles.screen}>
-      <AppBarWithBack title="Create Order" />
+      <AppBarWithBack title={t('client.createOrder')} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
         <Text accessibilityRole="header" style={getTitleStyle(18)}>
-          Provide Order Details
+          {t('client.provideDetails')}
         </Text>
         <PrimaryButton
-          label="Add My Location"
+          label={t('client.addMyLocation')}
           color={brandBlue}
           busy={isLocating}
           smallBusy
@@ -144,17 +140,17 @@ export function CreateOrder() {
         />
         {placeLine !== null ? <Text style={styles.placeLine}>{placeLine}</Text> : null}
         <FormField
-          label="Pickup Location description (Aho biva)"
+          label={t('client.pickupLabel')}
           value={pickupText}
           onChangeText={setPickupText}
         />
         <FormField
-          label="Delivery Location  description (Aho bijya)"
+          label={t('client.deliveryLabel')}
           value={deliveryText}
           onChangeText={setDeliveryText}
         />
         <FormField
-          label="Contact Phone Number"
+          label={t('client.contactPhone')}
           prefix="+250 "
           keyboardType="phone-pad"
           digitsOnly
@@ -162,7 +158,7 @@ export function CreateOrder() {
           onChangeText={setPhoneText}
         />
         <PrimaryButton
-          label="Place your order"
+          label={t('client.placeOrder')}
           color={brandBlue}
           busy={isLoading}
           onPress={onPlaceOrder}

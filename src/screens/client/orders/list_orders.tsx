@@ -8,6 +8,7 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { statusLabelOf, useTranslation } from '../../../i18n';
 import { FILTER_CHIPS, filterOrders, type OrderRecord } from '../../../models/order';
 import { fetchClientOrders } from '../../../services/order';
 import { BusyPage } from '../../../widget/busy_page';
@@ -41,15 +42,18 @@ const FilterChip = memo(function FilterChip({
   selected: boolean;
   onSelect: (label: string) => void;
 }) {
+  // The chip's word stays the filter's value; the label is its name in the language.
+  useTranslation();
+  const name = statusLabelOf(label);
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       aria-checked={selected}
       onPress={() => onSelect(label)}
       style={[styles.chip, selected && styles.chipSelected]}
     >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{name}</Text>
     </Pressable>
   );
 });
@@ -61,12 +65,13 @@ function FilterChips({
   selectedFilter: string;
   onSelect: (label: string) => void;
 }) {
+  const { t } = useTranslation();
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityRole="radiogroup"
-      accessibilityLabel="Status"
+      accessibilityLabel={t('status.group')}
       contentContainerStyle={styles.chips}
     >
       {FILTER_CHIPS.map((label) => (

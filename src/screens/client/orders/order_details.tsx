@@ -3,6 +3,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { canConfirmDelivery, statusOf } from '../../../models/order';
 import { replaceAll, type ScreenProps } from '../../../navigation';
 import { confirmDelivered } from '../../../services/order';
@@ -19,6 +20,7 @@ export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
   // never followed by a second stack reset or a failure dialog over it.
   const confirming = useRef(false);
   const isShown = useIsShown();
+  const { t } = useTranslation();
 
   const updateOrder = async () => {
     if (confirming.current) return;
@@ -32,21 +34,25 @@ export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
     if (done) {
       // The dialog opens over the fresh home.
       replaceAll('ClientHome');
-      MessageAlertDialog.show(true, 'Delivered Confirmed');
+      MessageAlertDialog.show(true, t('client.deliveredConfirmed'));
     } else {
-      MessageAlertDialog.show(false, 'Failed to load information');
+      MessageAlertDialog.show(false, t('common.failedToLoadInformation'));
     }
   };
 
   return (
     <View style={styles.screen} testID="order-details">
-      <AppBarWithBack title="Delivery Order Summary" />
+      <AppBarWithBack title={t('order.summaryTitle')} />
       <OrderSummary
         order={order}
-        person={<PersonRow person={order.driver} role="Driver" />}
+        person={<PersonRow person={order.driver} role="driver" />}
         action={
           canConfirmDelivery(statusOf(order)) ? (
-            <OrderAction label="Package Delivered?" onPress={updateOrder} busy={isLoading} />
+            <OrderAction
+              label={t('client.packageDelivered')}
+              onPress={updateOrder}
+              busy={isLoading}
+            />
           ) : null
         }
       />

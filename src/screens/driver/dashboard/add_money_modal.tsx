@@ -4,6 +4,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { type MessageKey, useTranslation } from '../../../i18n';
 import WalletIcon from '../../../../assets/icons/wallet.svg';
 import { driverTopUp } from '../../../services/billing_service';
 import { black, brandBlue } from '../../../theme/palette';
@@ -13,15 +14,15 @@ import { MessageAlertDialog } from '../../../widget/message_dialog';
 import { renderSheetInput, SheetTitleRow, useSheetIsOpen } from '../../profile/sheet';
 import { useIsShown } from '../../use_shown';
 
-type FieldErrors = { phone: string | null; amount: string | null };
+type FieldErrors = { phone: MessageKey | null; amount: MessageKey | null };
 
 const noErrors: FieldErrors = { phone: null, amount: null };
 
 /** Each field on its own: only emptiness is checked. */
 export function validateTopUp(phone: string, amount: string): FieldErrors {
   return {
-    phone: phone === '' ? 'Phone Number is required' : null,
-    amount: amount === '' ? 'Money is required' : null,
+    phone: phone === '' ? 'driver.phoneRequired' : null,
+    amount: amount === '' ? 'driver.moneyRequired' : null,
   };
 }
 
@@ -34,6 +35,7 @@ export function AddMoneyModal({ onClose }: { onClose: () => void }) {
   const sending = useRef(false);
   const isShown = useIsShown();
   const isSheetOpen = useSheetIsOpen();
+  const { t } = useTranslation();
 
   const sendPayment = async () => {
     if (sending.current) return;
@@ -58,32 +60,32 @@ export function AddMoneyModal({ onClose }: { onClose: () => void }) {
   return (
     <View style={styles.column}>
       <SheetTitleRow
-        title="Add money to Wallet"
+        title={t('driver.addMoneyTitle')}
         icon={<WalletIcon width={24} height={24} color={brandBlue} />}
         onClose={onClose}
       />
-      <Text style={styles.text}>Add with Mobile Money</Text>
+      <Text style={styles.text}>{t('driver.addWithMobileMoney')}</Text>
       <FormField
         renderInput={renderSheetInput}
-        label="Phone number"
+        label={t('driver.phoneNumber')}
         value={phone}
         onChangeText={setPhone}
-        error={errors.phone}
+        error={errors.phone && t(errors.phone)}
         digitsOnly
         keyboardType="phone-pad"
       />
-      <Text style={styles.text}>Amount in RWF</Text>
+      <Text style={styles.text}>{t('driver.amountInRwf')}</Text>
       <FormField
         renderInput={renderSheetInput}
-        label="Amount"
+        label={t('driver.amount')}
         value={amount}
         onChangeText={setAmount}
-        error={errors.amount}
+        error={errors.amount && t(errors.amount)}
         digitsOnly
         keyboardType="number-pad"
       />
       <PrimaryButton
-        label="Continue"
+        label={t('driver.continue')}
         color={brandBlue}
         busy={isLoading}
         onPress={() => void sendPayment()}

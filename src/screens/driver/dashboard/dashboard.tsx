@@ -5,6 +5,7 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { searchDriverOrders, type OrderRecord } from '../../../models/order';
 import { push } from '../../../navigation';
 import { fetchDriverDashboard } from '../../../services/order';
@@ -33,18 +34,19 @@ export const WalletBalanceCard = memo(function WalletBalanceCard({ balance }: { 
   };
   // Whatever the outcome, the card keeps the balance it shows.
   const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const { t } = useTranslation();
 
   return (
     <View style={styles.card}>
-      <Text style={styles.cardLabel}>Wallet Balance</Text>
+      <Text style={styles.cardLabel}>{t('driver.walletBalance')}</Text>
       <Text style={styles.balance}>{`${balance} Rwf`}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Add money"
+        accessibilityLabel={t('driver.addMoney')}
         onPress={showAddMoneyModal}
         style={({ pressed }) => [styles.addMoney, pressed && styles.pressed]}
       >
-        <Text style={styles.addMoneyLabel}>Add money</Text>
+        <Text style={styles.addMoneyLabel}>{t('driver.addMoney')}</Text>
       </Pressable>
       <ProfileSheet open={sheetOpen} onClose={closeSheet} testID="add-money-sheet">
         <AddMoneyModal key={opening} onClose={closeSheet} />
@@ -85,6 +87,7 @@ export function RecentShipmentsSection({
     () => searchDriverOrders(orders, deferredQuery),
     [orders, deferredQuery],
   );
+  const { t } = useTranslation();
 
   const listHeader = useMemo(
     () => (
@@ -92,14 +95,14 @@ export function RecentShipmentsSection({
         {header}
         <View style={styles.headingRow}>
           <Text accessibilityRole="header" style={getTitleStyle(18)}>
-            Recent Shipments
+            {t('driver.recentShipments')}
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="View more"
+            accessibilityLabel={t('driver.viewMore')}
             onPress={openMyOrders}
           >
-            <Text style={styles.viewMore}>View more</Text>
+            <Text style={styles.viewMore}>{t('driver.viewMore')}</Text>
           </Pressable>
         </View>
         <View style={styles.search}>
@@ -107,7 +110,7 @@ export function RecentShipmentsSection({
         </View>
       </View>
     ),
-    [header],
+    [header, t],
   );
 
   const refreshControl = useRefreshControl(refresh);

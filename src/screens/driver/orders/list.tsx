@@ -5,6 +5,7 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import type { OrderRecord } from '../../../models/order';
 import { push } from '../../../navigation';
 import { fetchPendingOrders } from '../../../services/order';
@@ -19,6 +20,8 @@ import { SearchableOrderList } from './searchable_order_list';
 
 /** One pending order; the whole card opens its details with this very record. */
 const PendingRow = memo(function PendingRow({ order }: { order: OrderRecord }) {
+  // Drawn again in a newly chosen language.
+  useTranslation();
   const row = pendingOrderPropsOf(order);
   return (
     <Pressable
@@ -35,10 +38,11 @@ const PendingRow = memo(function PendingRow({ order }: { order: OrderRecord }) {
 const renderRow: ListRenderItem<OrderRecord> = ({ item }) => <PendingRow order={item} />;
 
 export function OrderListing() {
+  const { t } = useTranslation();
   return (
     <SearchableOrderList
       appBar={<DashboardAppBar role="driver" />}
-      title="Available Orders"
+      title={t('driver.availableOrders')}
       load={fetchPendingOrders}
       renderRow={renderRow}
     />

@@ -2,6 +2,7 @@
 // order's details. Opened from the dashboard's "View more"; it loads once per opening.
 import type { ListRenderItem } from '@shopify/flash-list';
 
+import { useTranslation } from '../../../i18n';
 import type { OrderRecord } from '../../../models/order';
 import { fetchDriverOrders } from '../../../services/order';
 import { AppBarWithBack } from '../../../widget/app_bar';
@@ -13,10 +14,11 @@ const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
 );
 
 export function MyOrders() {
+  const { t } = useTranslation();
   return (
     <SearchableOrderList
-      appBar={<AppBarWithBack title="Your Orders" />}
-      title="Your Orders"
+      appBar={<AppBarWithBack title={t('driver.yourOrders')} />}
+      title={t('driver.yourOrders')}
       load={fetchDriverOrders}
       renderRow={renderRow}
     />

@@ -3,6 +3,7 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { canShip, statusOf } from '../../../models/order';
 import { pop, type ScreenProps } from '../../../navigation';
 import { shipOrder } from '../../../services/order';
@@ -18,6 +19,7 @@ export function DriverOrderDetails({ route }: ScreenProps<'DriverOrderDetails'>)
   // a second screen. The button itself shows no change meanwhile.
   const shipping = useRef(false);
   const isShown = useIsShown();
+  const { t } = useTranslation();
 
   const updateOrder = async () => {
     if (shipping.current) return;
@@ -29,21 +31,21 @@ export function DriverOrderDetails({ route }: ScreenProps<'DriverOrderDetails'>)
     if (done) {
       // The dialog opens over the screen that lay under the details.
       pop();
-      MessageAlertDialog.show(true, 'On Way Confirmed');
+      MessageAlertDialog.show(true, t('driver.onWayConfirmed'));
     } else {
-      MessageAlertDialog.show(false, 'Failed to confirmed');
+      MessageAlertDialog.show(false, t('driver.failedToConfirm'));
     }
   };
 
   return (
     <View style={styles.screen} testID="driver-order-details">
-      <AppBarWithBack title="Delivery Order Summary" />
+      <AppBarWithBack title={t('order.summaryTitle')} />
       <OrderSummary
         order={order}
-        person={<PersonRow person={order.user} role="Client" />}
+        person={<PersonRow person={order.user} role="client" />}
         action={
           canShip(statusOf(order)) ? (
-            <OrderAction label="Package on Way?" onPress={updateOrder} centred />
+            <OrderAction label={t('driver.packageOnWay')} onPress={updateOrder} centred />
           ) : null
         }
       />

@@ -4,6 +4,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { LONG_DATE_PATTERN } from '../../../models/order';
 import { push, type ScreenProps } from '../../../navigation';
 import { bookOrder as sendBooking } from '../../../services/order';
@@ -12,10 +13,6 @@ import { AppBarWithBack } from '../../../widget/app_bar';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
 import { OrderAction, OrderSummary } from '../../orders/order_summary';
 import { useIsShown } from '../../use_shown';
-import { FAILED_TO_LOAD_INFORMATION } from '../../use_load';
-
-export const BOOKING_HINT = 'Confirm booking  by clicking the button above';
-export const INSUFFICIENT_BALANCE = 'Insufficient your account balance';
 
 export function PendingDetails({ route }: ScreenProps<'PendingDetails'>) {
   const { order } = route.params;
@@ -24,6 +21,7 @@ export function PendingDetails({ route }: ScreenProps<'PendingDetails'>) {
   // the details twice.
   const booking = useRef(false);
   const isShown = useIsShown();
+  const { t } = useTranslation();
 
   const bookOrder = async () => {
     if (booking.current) return;
@@ -37,28 +35,28 @@ export function PendingDetails({ route }: ScreenProps<'PendingDetails'>) {
     switch (answer) {
       case 'booked':
         // The dialog stays under the details until the driver comes back to it.
-        MessageAlertDialog.show(true, 'Order Booked');
+        MessageAlertDialog.show(true, t('driver.orderBooked'));
         push('DriverOrderDetails', { order });
         break;
       case 'insufficientBalance':
-        MessageAlertDialog.show(false, INSUFFICIENT_BALANCE);
+        MessageAlertDialog.show(false, t('driver.insufficientBalance'));
         break;
       default:
-        MessageAlertDialog.show(false, FAILED_TO_LOAD_INFORMATION);
+        MessageAlertDialog.show(false, t('common.failedToLoadInformation'));
     }
   };
 
   return (
     <View style={styles.screen} testID="pending-details">
-      <AppBarWithBack title="Delivery Details" />
+      <AppBarWithBack title={t('driver.deliveryDetails')} />
       <OrderSummary
         order={order}
         datePattern={LONG_DATE_PATTERN}
         showStatus={false}
         action={
           <OrderAction
-            label="Book"
-            hint={BOOKING_HINT}
+            label={t('driver.book')}
+            hint={t('driver.bookingHint')}
             onPress={bookOrder}
             busy={isLoading}
             centred

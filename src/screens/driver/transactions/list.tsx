@@ -5,6 +5,7 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { transactionCardOf, transactionFillOf } from '../../../models/transaction';
 import { fetchTransactions, type TransactionRecord } from '../../../services/order';
 import { getTitleStyle } from '../../../theme/app_typography';
@@ -21,6 +22,8 @@ const TransactionItem = memo(function TransactionItem({
   record: TransactionRecord;
   index: number;
 }) {
+  // Drawn again in a newly chosen language.
+  useTranslation();
   const card = transactionCardOf(record);
   const { label, color } = card.status;
   return (
@@ -52,6 +55,7 @@ export function ListTransactions() {
   // again or the page is pulled down.
   const reload = useReloadable(fetchTransactions);
   const transactions = reload.value;
+  const { t } = useTranslation();
 
   return (
     <View style={styles.screen}>
@@ -61,7 +65,7 @@ export function ListTransactions() {
       ) : (
         <>
           <Text accessibilityRole="header" style={[getTitleStyle(18), styles.heading]}>
-            Your transactions
+            {t('driver.yourTransactions')}
           </Text>
           <View style={styles.list}>
             <FlashList
