@@ -261,3 +261,45 @@ test('a client places orders, follows one through booking and shipping, and conf
     await expect(title('Order created')).toHaveCount(2);
   });
 });
+
+test('a long order list mounts no more rows while the details cover it', async ({ page, api }) => {
+  const account = { phone: uniquePhone('078'), password: 'long-list1' };
+  const { token } = await api.register({
+    first_name: 'Aline',
+    last_name: 'Uwase',
+    role: 'client',
+    ...account,
+  });
+  const ORDERS = 150;
+  for (let i = 0; i < ORDERS; i++) {
+    const answer = await api.call('POST', '/api/client/orders', {
+      token,
+      form: {
+        receiver_phone: '0722000555',
+        pickup_description: 'Kiyovu, city centre',
+        delivery_description: 'Kanombe, near the airport',
+      },
+    });
+    expect(answer.status).toBe(201);
+  }
+  const [first] = await ordersAtServer(api, token);
+
+  // Rows in the page, shown or hidden: each draws one status circle.
+  const mountedRows = () => page.locator('[data-testid^="shipment-status-"]').count();
+
+  await signInThroughApp(page, account);
+  await tab(page, 'Orders').click();
+  await expect(orderRow(page, first.name).first()).toBeVisible();
+  const shownAtFirst = await mountedRows();
+  expect(shownAtFirst).toBeLessThan(ORDERS / 3);
+
+  await orderRow(page, first.name).first().click();
+  await expect(page.getByText('Delivery Order Summary')).toBeVisible();
+  // Give a hidden list time to lay itself out again, as it would if it heard its new size.
+  await page.waitForTimeout(1000);
+  expect(await mountedRows()).toBeLessThanOrEqual(shownAtFirst);
+
+  await shownButton(page, 'Back').click();
+  await expect(orderRow(page, first.name).first()).toBeVisible();
+  expect(await mountedRows()).toBeLessThan(ORDERS / 3);
+});
