@@ -23,6 +23,7 @@ import {
   SearchTextContext,
 } from '../../../widget/searched_list';
 import { useRefreshControl } from '../../../widget/pull_to_refresh';
+import { FrozenWhileHidden } from '../../../widget/frozen_while_hidden';
 
 const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
   <ShipmentRowOf order={item} role="client" />
@@ -127,18 +128,20 @@ export function ClientListOrders() {
   }
   return (
     <View style={styles.page}>
-      <SearchTextContext.Provider value={searchText}>
-        <SearchedFlashList
-          {...SEARCHED_LIST_PROPS}
-          data={filteredOrders}
-          renderItem={renderRow}
-          keyExtractor={keyOf}
-          ListHeaderComponent={header}
-          ListFooterComponent={footer}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={refreshControl}
-        />
-      </SearchTextContext.Provider>
+      <FrozenWhileHidden>
+        <SearchTextContext.Provider value={searchText}>
+          <SearchedFlashList
+            {...SEARCHED_LIST_PROPS}
+            data={filteredOrders}
+            renderItem={renderRow}
+            keyExtractor={keyOf}
+            ListHeaderComponent={header}
+            ListFooterComponent={footer}
+            keyboardShouldPersistTaps="handled"
+            refreshControl={refreshControl}
+          />
+        </SearchTextContext.Provider>
+      </FrozenWhileHidden>
     </View>
   );
 }

@@ -20,6 +20,7 @@ import {
   SearchTextContext,
 } from '../../../widget/searched_list';
 import { useRefreshControl } from '../../../widget/pull_to_refresh';
+import { FrozenWhileHidden } from '../../../widget/frozen_while_hidden';
 
 const keyOf = (order: OrderRecord) => recordKey(order);
 
@@ -73,18 +74,20 @@ export function SearchableOrderList({
       {orders === null ? (
         <BusyPage refresh={reload} />
       ) : (
-        <SearchTextContext.Provider value={searchText}>
-          <SearchedFlashList
-            {...SEARCHED_LIST_PROPS}
-            data={filteredOrders}
-            renderItem={renderRow}
-            keyExtractor={keyOf}
-            ListHeaderComponent={header}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.listContent}
-            refreshControl={refreshControl}
-          />
-        </SearchTextContext.Provider>
+        <FrozenWhileHidden>
+          <SearchTextContext.Provider value={searchText}>
+            <SearchedFlashList
+              {...SEARCHED_LIST_PROPS}
+              data={filteredOrders}
+              renderItem={renderRow}
+              keyExtractor={keyOf}
+              ListHeaderComponent={header}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.listContent}
+              refreshControl={refreshControl}
+            />
+          </SearchTextContext.Provider>
+        </FrozenWhileHidden>
       )}
     </View>
   );

@@ -1,0 +1,27 @@
+// A covered stack screen is drawn with `display: none` on the web, so every view in it
+// reports a size of 0. A virtualised list that hears that lays itself out again: each row
+// measures 0 px high, so the whole list fits in its (empty) window and it mounts every row,
+// thousands on a long list, while nobody sees it, and draws them all again when it is
+// shown. This wrapper freezes its children (no render, no layout) for as long as its own
+// box has no size, and lets them catch up, with their real size, once it has one again.
+// A screen under a message dialog keeps its size, so it still shows what arrives meanwhile.
+import { useCallback, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Freeze } from 'react-freeze';
+
+export function FrozenWhileHidden({ children }: { children: ReactNode }) {
+  const [hidden, setHidden] = useState(false);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setHidden(width === 0 && height === 0);
+  }, []);
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      <Freeze freeze={hidden}>{children}</Freeze>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
