@@ -10,49 +10,66 @@ import type { Loaded } from '../services/order';
 import { MessageAlertDialog } from '../widget/message_dialog';
 import { useIsShown } from './use_shown';
 
-export interface Reloadable<T> {
+export interface Reloadable<T> extends Pull {
   /** The last loaded value, or null while none has arrived (or never will). */
   value: T | null;
+}
+
+export interface Pull {
   /** True while a load the user asked for by pulling runs. */
   refreshing: boolean;
   /** Sends the load again; ignored while a load runs. */
   refresh: () => void;
 }
 
-/** The loaded value, with a reload for pull to refresh. */
-export function useReloadable<T>(load: () => Promise<Loaded<T>>): Reloadable<T> {
+/**
+ * Runs a screen's load when it opens and again at each pull, one at a time: a pull while a
+ * load runs sends nothing. `run` is fixed for the screen's life (or changes only with what
+ * it loads, which loads again).
+ */
+export function usePullToLoad(run: () => Promise<void>): Pull {
   const isShown = useIsShown();
-  const [value, setValue] = useState<{ loaded: T } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  // One load at a time: a pull during a running load sends nothing.
   const running = useRef(false);
 
-  // The loader is a module function, fixed for the screen.
-  const loadRef = useRef(load);
-
-  const run = useCallback(async () => {
+  const runOnce = useCallback(async () => {
     running.current = true;
     try {
-      const answer = await loadRef.current();
-      if (!isShown()) return;
-      if (answer.ok) setValue({ loaded: answer.value });
-      else MessageAlertDialog.show(false, t('common.failedToLoadInformation'));
+      await run();
     } finally {
       running.current = false;
     }
-  }, [isShown]);
+  }, [run]);
 
   useEffect(() => {
-    void run();
-  }, [run]);
+    void runOnce();
+  }, [runOnce]);
 
   const refresh = useCallback(() => {
     if (running.current) return;
     setRefreshing(true);
-    void run().then(() => {
+    void runOnce().then(() => {
       if (isShown()) setRefreshing(false);
     });
-  }, [run, isShown]);
+  }, [runOnce, isShown]);
+
+  return { refreshing, refresh };
+}
+
+/** The loaded value, with a reload for pull to refresh. */
+export function useReloadable<T>(load: () => Promise<Loaded<T>>): Reloadable<T> {
+  const isShown = useIsShown();
+  const [value, setValue] = useState<{ loaded: T } | null>(null);
+  // The loader is a module function, fixed for the screen.
+  const loadRef = useRef(load);
+
+  const run = useCallback(async () => {
+    const answer = await loadRef.current();
+    if (!isShown()) return;
+    if (answer.ok) setValue({ loaded: answer.value });
+    else MessageAlertDialog.show(false, t('common.failedToLoadInformation'));
+  }, [isShown]);
+  const { refreshing, refresh } = usePullToLoad(run);
 
   return useMemo(
     () => ({ value: value === null ? null : value.loaded, refreshing, refresh }),

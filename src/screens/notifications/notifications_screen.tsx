@@ -2,7 +2,7 @@
 // signed-in user, in the server's order, with a search over title, subtitle and message.
 // The role picks only the request path.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { i18n, useTranslation } from '../../i18n';
@@ -15,6 +15,7 @@ import { actionGreen, black, grey, white } from '../../theme/palette';
 import { NotificationAppBar } from '../../widget/app_bar';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 import { SearchBarWidget } from '../../widget/search_bar';
+import { usePullToLoad } from '../use_load';
 import { useIsShown } from '../use_shown';
 import { SEARCHED_LIST_PROPS, SearchedFlashList } from '../../widget/searched_list';
 import { useRefreshControl } from '../../widget/pull_to_refresh';
@@ -65,47 +66,28 @@ const Gap = () => <View style={styles.gap} />;
 function useNotifications(role: NotificationRole) {
   const [load, setLoad] = useState<Load>({ state: 'running' });
   const isShown = useIsShown();
-  const [refreshing, setRefreshing] = useState(false);
-  // One load at a time: a pull while a load runs sends nothing.
-  const running = useRef(false);
   const shownList = useRef(false);
 
   const run = useCallback(async () => {
-    running.current = true;
-    try {
-      const answer = await fetchNotifications(role);
-      if (!isShown()) return;
-      if (answer.ok) {
-        shownList.current = true;
-        setLoad({ state: 'done', notifications: answer.notifications });
-      } else if (shownList.current) {
-        MessageAlertDialog.show(false, i18n.t('notifications.loadFailed'));
-      } else if (answer.refused) {
-        MessageAlertDialog.show(false, i18n.t('notifications.loadFailed'));
-        setLoad({
-          state: 'failed',
-          text: i18n.t('notifications.exception', { text: i18n.t('notifications.loadFailed') }),
-        });
-      } else {
-        // A notification that could not be read: only its description, no dialog.
-        setLoad({ state: 'failed', text: answer.error });
-      }
-    } finally {
-      running.current = false;
+    const answer = await fetchNotifications(role);
+    if (!isShown()) return;
+    if (answer.ok) {
+      shownList.current = true;
+      setLoad({ state: 'done', notifications: answer.notifications });
+    } else if (shownList.current) {
+      MessageAlertDialog.show(false, i18n.t('notifications.loadFailed'));
+    } else if (answer.refused) {
+      MessageAlertDialog.show(false, i18n.t('notifications.loadFailed'));
+      setLoad({
+        state: 'failed',
+        text: i18n.t('notifications.exception', { text: i18n.t('notifications.loadFailed') }),
+      });
+    } else {
+      // A notification that could not be read: only its description, no dialog.
+      setLoad({ state: 'failed', text: answer.error });
     }
   }, [role, isShown]);
-
-  useEffect(() => {
-    void run();
-  }, [run]);
-
-  const refresh = useCallback(() => {
-    if (running.current) return;
-    setRefreshing(true);
-    void run().then(() => {
-      if (isShown()) setRefreshing(false);
-    });
-  }, [run, isShown]);
+  const { refreshing, refresh } = usePullToLoad(run);
 
   return { load, refreshing, refresh };
 }
