@@ -35,8 +35,8 @@ function logStop(error: unknown): void {
 
 async function postToken(push: PushService, deviceToken: string): Promise<void> {
   const answer = await step('token registration', () => sendDeviceToken(deviceToken));
-  if (answer === 'unanswered') throw new PushStepError('token registration');
-  if (answer === 'accepted') push.tokenAccepted?.();
+  if (answer.kind === 'noAnswer') throw new PushStepError('token registration');
+  if (answer.kind === 'ok') push.tokenAccepted?.();
 }
 
 async function registerTokenOf(push: PushService): Promise<void> {

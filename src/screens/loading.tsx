@@ -50,7 +50,12 @@ function _showUpdateDialog(updateLink: string): void {
 export async function _fetchLatestVersion(): Promise<void> {
   try {
     const currentVersion = await _getAppVersion();
-    const { version: latestVersion, link: updateLink } = await fetchLatestVersion();
+    const latest = await fetchLatestVersion();
+    if (latest.kind !== 'ok') {
+      showVersionSnackBar();
+      return;
+    }
+    const { version: latestVersion, link: updateLink } = latest.value;
     if (_isVersionLessThan(currentVersion, latestVersion)) {
       logger.info('Showing update dialog...');
       requestAnimationFrame(() => _showUpdateDialog(updateLink));
@@ -62,23 +67,16 @@ export async function _fetchLatestVersion(): Promise<void> {
 
 /** Refreshes the signed-in user and opens the home of their role. */
 async function updateUserData(isShown: () => boolean): Promise<void> {
-  let answer;
-  try {
-    answer = await fetchUserDetails();
-  } catch {
-    // No answer, or a 200 that is not a user: back to sign-in; the token stays stored.
-    if (!isShown()) return;
-    replaceAll('Login');
-    MessageAlertDialog.show(false, t('common.serverError'));
-    return;
-  }
+  const answer = await fetchUserDetails();
   if (!isShown()) return;
-  if (answer.status !== 200 || !answer.user) {
+  if (answer.kind !== 'ok') {
+    // Refused, no answer, or a 200 that is not a user: back to sign-in; the token stays
+    // stored.
     replaceAll('Login');
-    MessageAlertDialog.show(false, t('common.unknownError'));
+    MessageAlertDialog.show(false, answer.message);
     return;
   }
-  const user = answer.user;
+  const user = answer.value;
   // The server's token, role and id replace the stored ones; the next screen does not
   // wait for the write.
   _saveUserData(user).catch(() => logger.error('Could not store the session'));

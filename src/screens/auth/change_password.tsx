@@ -33,11 +33,11 @@ export function ChangePassword({ route }: ScreenProps<'ChangePassword'>) {
   const changePassword = async () => {
     const answer = await changeUserPassword(userId, code, form.values.password);
     setLoading(false);
-    if (answer.message === null) {
+    if (answer.kind === 'ok') {
       replaceAll('Login');
       return;
     }
-    MessageAlertDialog.show(false, answer.message || t('common.somethingWentWrong'));
+    MessageAlertDialog.show(false, answer.message);
   };
 
   const onReset = () => {

@@ -29,24 +29,16 @@ export function ForgetPassword() {
 
   const resetPassword = async () => {
     const phone = form.values.phone;
-    let answer;
-    try {
-      answer = await requestOtp(phone);
-    } catch {
-      // No answer, or one without a success flag: say so instead of staying busy.
-      if (!isShown()) return;
-      setLoading(false);
-      MessageAlertDialog.show(false, t('common.serverError'));
-      return;
-    }
+    const answer = await requestOtp(phone);
     if (!isShown()) return;
     setLoading(false);
-    if (answer.success) {
-      replaceAll('ResetPassword', { phone, userId: answer.userId });
+    if (answer.kind === 'ok') {
+      replaceAll('ResetPassword', { phone, userId: answer.value });
       return;
     }
-    form.setValue('phone', '');
-    MessageAlertDialog.show(false, answer.message || t('common.somethingWentWrong'));
+    // A refused phone is cleared for another try; without an answer it stays as typed.
+    if (answer.kind === 'refused') form.setValue('phone', '');
+    MessageAlertDialog.show(false, answer.message);
   };
 
   const onReset = () => {

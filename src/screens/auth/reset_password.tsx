@@ -36,12 +36,12 @@ export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
   const sendOtp = async (typed: string) => {
     // A code shorter than six digits goes to the server as it is.
     const answer = await sendOtpToCheck(userId, typed);
-    if (answer.message === null) {
+    if (answer.kind === 'ok') {
       replaceAll('ChangePassword', { code: typed, userId });
       return;
     }
     setLoading(false);
-    MessageAlertDialog.show(false, answer.message || t('common.somethingWentWrong'));
+    MessageAlertDialog.show(false, answer.message);
   };
 
   const onVerify = () => {

@@ -71,20 +71,21 @@ function useNotifications(role: NotificationRole) {
   const run = useCallback(async () => {
     const answer = await fetchNotifications(role);
     if (!isShown()) return;
-    if (answer.ok) {
+    if (answer.kind === 'ok') {
       shownList.current = true;
-      setLoad({ state: 'done', notifications: answer.notifications });
+      setLoad({ state: 'done', notifications: answer.value });
     } else if (shownList.current) {
+      // A failed reload keeps the list; whatever went wrong, it is a list that did not load.
       MessageAlertDialog.show(false, i18n.t('notifications.loadFailed'));
-    } else if (answer.refused) {
-      MessageAlertDialog.show(false, i18n.t('notifications.loadFailed'));
+    } else if (answer.kind === 'refused' && answer.reason === 'unreadable') {
+      // A notification that could not be read: only its description, no dialog.
+      setLoad({ state: 'failed', text: answer.message });
+    } else {
+      MessageAlertDialog.show(false, answer.message);
       setLoad({
         state: 'failed',
-        text: i18n.t('notifications.exception', { text: i18n.t('notifications.loadFailed') }),
+        text: i18n.t('notifications.exception', { text: answer.message }),
       });
-    } else {
-      // A notification that could not be read: only its description, no dialog.
-      setLoad({ state: 'failed', text: answer.error });
     }
   }, [role, isShown]);
   const { refreshing, refresh } = usePullToLoad(run);

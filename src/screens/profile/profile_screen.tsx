@@ -9,7 +9,7 @@ import LanguageIcon from '../../../assets/icons/language.svg';
 import PhoneIcon from '../../../assets/icons/phone.svg';
 import SupportIcon from '../../../assets/icons/support.svg';
 import TrashIcon from '../../../assets/icons/trash.svg';
-import { currentLanguage, i18n, LANGUAGE_NAMES, useTranslation } from '../../i18n';
+import { currentLanguage, LANGUAGE_NAMES, useTranslation } from '../../i18n';
 import { replaceAll } from '../../navigation';
 import { deleteUser, fetchUserSettings, logoutUser } from '../../services/account';
 import { releaseDeviceToken } from '../../push_notifications';
@@ -52,73 +52,53 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
 
   useEffect(() => {
     const fetchData = async () => {
-      let answer;
-      try {
-        answer = await fetchUserSettings();
-      } catch {
-        answer = null;
-      }
+      const answer = await fetchUserSettings();
       if (!isShown()) return;
-      if (answer?.kind === 'loaded') {
-        setUsers([answer.user]);
-        setSupportPhone(answer.supportPhone);
+      if (answer.kind === 'ok') {
+        setUsers([answer.value.user]);
+        setSupportPhone(answer.value.supportPhone);
         setIsLoading(false);
         return;
       }
       // Refused, unanswered, or a 200 without the user or the support phone: the user is
       // told, rather than left with a busy indicator for good; it stays until they leave.
-      MessageAlertDialog.show(false, i18n.t('profile.loadFailed'));
+      MessageAlertDialog.show(false, answer.message);
     };
     void fetchData();
   }, [isShown]);
 
   const signOut = async () => {
     setIsLoading(true);
-    let answer;
-    try {
-      answer = await logoutUser();
-    } catch {
-      // No answer: rather than a busy indicator for good, the menu comes back.
-      if (!isShown()) return;
-      setIsLoading(false);
-      MessageAlertDialog.show(false, t('common.serverError'));
-      return;
-    }
+    const answer = await logoutUser();
     // The server has ended the session: the device forgets it even if the user has
     // left the screen meanwhile; only what is shown depends on the screen.
-    if (answer.ok) {
+    if (answer.kind === 'ok') {
       await logout();
       void releaseDeviceToken();
     }
     if (!isShown()) return;
+    // Refused or no answer: rather than a busy indicator for good, the menu comes back.
     setIsLoading(false);
-    if (answer.ok) {
+    if (answer.kind === 'ok') {
       replaceAll('Login');
     } else {
-      // A refusal without its text must still say that nothing happened.
-      MessageAlertDialog.show(false, answer.message ?? t('common.somethingWentWrong'));
+      MessageAlertDialog.show(false, answer.message);
     }
   };
 
   // Each tap sends a request; the dialog stays open meanwhile.
   const deleteAccount = async () => {
-    let answer;
-    try {
-      answer = await deleteUser();
-    } catch {
-      // No answer: the account is still there, and the user is told so.
-      if (isShown()) MessageAlertDialog.show(false, t('common.serverError'));
-      return;
-    }
-    if (answer.ok) {
+    const answer = await deleteUser();
+    if (answer.kind === 'ok') {
       await logout();
       void releaseDeviceToken();
     }
     if (!isShown()) return;
-    if (answer.ok) {
+    if (answer.kind === 'ok') {
       replaceAll('Login');
     } else {
-      MessageAlertDialog.show(false, answer.message ?? t('common.somethingWentWrong'));
+      // Refused or no answer: the account is still there, and the user is told so.
+      MessageAlertDialog.show(false, answer.message);
     }
   };
 

@@ -79,8 +79,8 @@ export function CreateOrder() {
       );
       if (!isShown()) return;
       setLocating(false);
-      if (answer.found) setNames(answer.names);
-      else MessageAlertDialog.show(false, t('common.somethingWentWrong'));
+      if (answer.kind === 'ok') setNames(answer.value);
+      else MessageAlertDialog.show(false, answer.message);
     } catch {
       if (!isShown()) return;
       setLocating(false);
@@ -99,7 +99,7 @@ export function CreateOrder() {
     orderRunning.current = false;
     if (!isShown()) return;
     setLoading(false);
-    if (answer.message === null) {
+    if (answer.kind === 'ok') {
       setPickupText('');
       setDeliveryText('');
       setPhoneText('');

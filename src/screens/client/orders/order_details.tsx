@@ -26,17 +26,17 @@ export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
     if (confirming.current) return;
     confirming.current = true;
     setIsLoading(true);
-    const done = await confirmDelivered(order);
+    const answer = await confirmDelivered(order);
     confirming.current = false;
     // Left before the answer came: nothing on screen changes, not even the stack.
     if (!isShown()) return;
     setIsLoading(false);
-    if (done) {
+    if (answer.kind === 'ok') {
       // The dialog opens over the fresh home.
       replaceAll('ClientHome');
       MessageAlertDialog.show(true, t('client.deliveredConfirmed'));
     } else {
-      MessageAlertDialog.show(false, t('common.failedToLoadInformation'));
+      MessageAlertDialog.show(false, answer.message);
     }
   };
 

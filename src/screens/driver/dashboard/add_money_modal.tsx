@@ -50,7 +50,7 @@ export function AddMoneyModal({ onClose }: { onClose: () => void }) {
     // Closed meanwhile (close button, backdrop, dragged down): nothing more to show.
     if (!isShown() || !isSheetOpen()) return;
     setIsLoading(false);
-    if (result.message === null) {
+    if (result.kind === 'ok') {
       onClose();
     } else {
       MessageAlertDialog.show(false, result.message);

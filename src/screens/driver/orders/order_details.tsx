@@ -24,16 +24,16 @@ export function DriverOrderDetails({ route }: ScreenProps<'DriverOrderDetails'>)
   const updateOrder = async () => {
     if (shipping.current) return;
     shipping.current = true;
-    const done = await shipOrder(order);
+    const answer = await shipOrder(order);
     shipping.current = false;
     // Left before the answer came: nothing on screen changes, not even the stack.
     if (!isShown()) return;
-    if (done) {
+    if (answer.kind === 'ok') {
       // The dialog opens over the screen that lay under the details.
       pop();
       MessageAlertDialog.show(true, t('driver.onWayConfirmed'));
     } else {
-      MessageAlertDialog.show(false, t('driver.failedToConfirm'));
+      MessageAlertDialog.show(false, answer.message);
     }
   };
 

@@ -32,17 +32,13 @@ export function PendingDetails({ route }: ScreenProps<'PendingDetails'>) {
     // Left before the answer came: no dialog, no navigation.
     if (!isShown()) return;
     setIsLoading(false);
-    switch (answer) {
-      case 'booked':
-        // The dialog stays under the details until the driver comes back to it.
-        MessageAlertDialog.show(true, t('driver.orderBooked'));
-        push('DriverOrderDetails', { order });
-        break;
-      case 'insufficientBalance':
-        MessageAlertDialog.show(false, t('driver.insufficientBalance'));
-        break;
-      default:
-        MessageAlertDialog.show(false, t('common.failedToLoadInformation'));
+    if (answer.kind === 'ok') {
+      // The dialog stays under the details until the driver comes back to it.
+      MessageAlertDialog.show(true, t('driver.orderBooked'));
+      push('DriverOrderDetails', { order });
+    } else {
+      // A wallet too low says so; any other failure is a plain failure.
+      MessageAlertDialog.show(false, answer.message);
     }
   };
 

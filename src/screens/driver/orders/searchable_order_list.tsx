@@ -7,7 +7,7 @@ import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from
 import { StyleSheet, Text, View } from 'react-native';
 
 import { filterOrders, type OrderRecord } from '../../../models/order';
-import type { Loaded } from '../../../services/order';
+import type { Result } from '../../../models/result';
 import { getTitleStyle } from '../../../theme/app_typography';
 import { BusyPage } from '../../../widget/busy_page';
 import { white } from '../../../theme/palette';
@@ -32,7 +32,7 @@ export function SearchableOrderList({
 }: {
   appBar: ReactNode;
   title: string;
-  load: () => Promise<Loaded<OrderRecord[]>>;
+  load: () => Promise<Result<OrderRecord[]>>;
   /** A module-level function, so rows are not re-created as the text changes. */
   renderRow: ListRenderItem<OrderRecord>;
 }) {
