@@ -122,6 +122,7 @@ export function logout(): Promise<boolean> {
  * answer, or one that is not an object with a boolean "success", is "Server error".
  */
 export function requestOtp(phone: string): Promise<Result<string>> {
+  const serverError = t('common.serverError');
   return exchange(
     {
       method: 'GET',
@@ -137,16 +138,12 @@ export function requestOtp(phone: string): Promise<Result<string>> {
           typeof user === 'object' && user !== null
             ? (user as Record<string, unknown>).id
             : undefined;
-        if (typeof id !== 'string' && !Number.isSafeInteger(id)) return noAnswer(serverError());
+        if (typeof id !== 'string' && !Number.isSafeInteger(id)) return noAnswer(serverError);
         return ok(String(id));
       }
       if (body.success === false) return refused(status, shownMessage(textField(body, 'message')));
-      return noAnswer(serverError());
+      return noAnswer(serverError);
     },
-    serverError(),
+    serverError,
   );
-}
-
-function serverError(): string {
-  return t('common.serverError');
 }

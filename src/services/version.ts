@@ -8,7 +8,10 @@ export interface LatestVersion {
   link: string;
 }
 
-/** Fails with "Failed to load app version" on any status but 200, no answer, or a body without the two texts. */
+/**
+ * Fails with "Failed to load app version" (shown as the snack bar) on any status but 200,
+ * no answer, or a body without the two texts.
+ */
 export function fetchLatestVersion(): Promise<Result<LatestVersion>> {
   const failed = t('version.loadFailed');
   return exchange(
