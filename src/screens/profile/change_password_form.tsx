@@ -7,7 +7,7 @@ import { PrimaryButton } from '../../widget/buttons';
 import { FormArea } from '../../widget/form_area';
 import { FormField } from '../../widget/form_field';
 import { required, sameAs, useForm } from '../form_rules';
-import { renderSheetInput, SheetTitleRow } from './sheet';
+import { renderSheetInput, SheetTitleRow } from '../../widget/bottom_sheet';
 import { useDetailUpdate } from './use_detail_update';
 
 export type ChangePasswordFormModalProps = {
