@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApi } from './api';
 import { buildBoundaries } from './boundaries';
-import { DEMO_ACCOUNTS } from './db';
+import { DEMO_ACCOUNTS } from './seed';
 import { resolveOptions, type DemoOptions } from './options';
 import { buildWeb } from './web';
 
