@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { replaceAll, type ScreenProps } from '../../navigation';
 import { changeUserPassword } from '../../services/auth';
-import { getTitleStyle } from '../../theme/app_typography';
+import { getTitleStyle, typeSize } from '../../theme/app_typography';
 import { actionGreen } from '../../theme/palette';
 import { AppBarWithoutBack } from '../../widget/app_bar';
 import { PrimaryButton } from '../../widget/buttons';
@@ -49,7 +49,9 @@ export function ChangePassword({ route }: ScreenProps<'ChangePassword'>) {
   return (
     <AuthScreen header={<AppBarWithoutBack title={t('auth.changePasswordTitle')} />}>
       <LockBadge />
-      <Text style={[getTitleStyle(20), styles.heading]}>{t('auth.newPasswordHeading')}</Text>
+      <Text style={[getTitleStyle(typeSize.title), styles.heading]}>
+        {t('auth.newPasswordHeading')}
+      </Text>
       <PasswordPair
         password={form.field('password')}
         confirmation={form.field('confirmPassword')}

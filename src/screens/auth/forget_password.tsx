@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { replaceAll } from '../../navigation';
 import { requestOtp } from '../../services/auth';
-import { getParagraphStyle } from '../../theme/app_typography';
+import { getParagraphStyle, typeSize } from '../../theme/app_typography';
 import { actionGreen } from '../../theme/palette';
 import { AppBarWithBack } from '../../widget/app_bar';
 import { PrimaryButton } from '../../widget/buttons';
@@ -58,7 +58,9 @@ export function ForgetPassword() {
   return (
     <AuthScreen header={<AppBarWithBack title={t('auth.forgetPasswordTitle')} />}>
       <LockBadge />
-      <Text style={[getParagraphStyle(18), styles.explanation]}>{t('auth.forgetExplanation')}</Text>
+      <Text style={[getParagraphStyle(typeSize.heading), styles.explanation]}>
+        {t('auth.forgetExplanation')}
+      </Text>
       <PhoneNumberField {...form.field('phone')} />
       <PrimaryButton
         label={t('auth.resetPassword')}
