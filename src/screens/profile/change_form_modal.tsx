@@ -7,7 +7,7 @@ import { actionGreen } from '../../theme/palette';
 import { spacing } from '../../theme/spacing';
 import { PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';
-import { renderSheetInput, SheetTitleRow } from './sheet';
+import { renderSheetInput, SheetTitleRow } from '../../widget/bottom_sheet';
 import { useDetailUpdate } from './use_detail_update';
 
 export type ChangeFormModalProps = {

@@ -13,7 +13,7 @@ import { spacing } from '../../../theme/spacing';
 import { PrimaryButton } from '../../../widget/buttons';
 import { FormField } from '../../../widget/form_field';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { renderSheetInput, SheetTitleRow, useSheetIsOpen } from '../../profile/sheet';
+import { renderSheetInput, SheetTitleRow, useSheetIsOpen } from '../../../widget/bottom_sheet';
 import { useIsShown } from '../../use_shown';
 
 type FieldErrors = { phone: MessageKey | null; amount: MessageKey | null };
