@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const i18next = require('eslint-plugin-i18next');
 const prettier = require('eslint-plugin-prettier/recommended');
+const reactNative = require('eslint-plugin-react-native');
 
 // The props through which screens and widgets show or speak a text. A literal in one of
 // them, or as JSX text, must come from the message catalogs instead.
@@ -118,6 +119,33 @@ const widgetNavigation = {
   },
 };
 
+// Colours and font sizes come from src/theme: a colour literal in a style, a '#RRGGBB'
+// string anywhere, or a font size given as a number is an error outside it.
+const themeTokens = {
+  files: ['src/**/*.ts', 'src/**/*.tsx'],
+  ignores: ['src/theme/**', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+  plugins: { 'react-native': reactNative },
+  rules: {
+    'react-native/no-color-literals': 'error',
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+        message: 'Colours come from src/theme/palette.',
+      },
+      {
+        selector: "Property[key.name='fontSize'] > Literal",
+        message: 'Font sizes come from `typeSize` in src/theme/app_typography.',
+      },
+      {
+        selector:
+          'CallExpression[callee.name=/^get(Title|Paragraph)Style$/] > Literal[raw=/^[0-9]/]',
+        message: 'Font sizes come from `typeSize` in src/theme/app_typography.',
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -145,6 +173,7 @@ module.exports = defineConfig([
   },
   layers,
   nativeBoundary,
+  themeTokens,
   widgetNavigation,
   {
     ignores: [

@@ -1,7 +1,7 @@
 // The start-up gate: checks the installed version against the server's, then the
 // session, and opens the first real screen. Every way out replaces the whole stack.
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { t } from '../i18n';
 import { logger } from '../logger';
@@ -14,6 +14,7 @@ import { fetchLatestVersion } from '../services/version';
 import { BusyIndicator } from '../theme/BusyIndicator';
 import { brandBlue, white } from '../theme/palette';
 import { MessageAlertDialog } from '../widget/message_dialog';
+import { Screen } from '../widget/screen';
 import { openUpdateDialog, showVersionSnackBar } from '../startup_overlay';
 import { useIsShown } from './use_shown';
 import { _isVersionLessThan } from './version_compare';
@@ -113,15 +114,14 @@ export function Loading() {
   }, [isShown]);
 
   return (
-    <View style={styles.screen}>
+    <Screen style={styles.startUp}>
       <BusyIndicator color={white} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
+  startUp: {
     backgroundColor: brandBlue,
     alignItems: 'center',
     justifyContent: 'center',

@@ -22,8 +22,9 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { useTranslation } from '../i18n';
-import { getTitleStyle } from '../theme/app_typography';
+import { getTitleStyle, typeSize } from '../theme/app_typography';
 import { black, white } from '../theme/palette';
+import { spacing } from '../theme/spacing';
 import type { FormFieldProps } from './form_field';
 
 export const SHEET_SNAP_POINTS = ['30%', '50%', '90%'];
@@ -183,7 +184,7 @@ export function SheetTitleRow({
   return (
     <View style={styles.titleRow}>
       <View style={styles.heading}>
-        <Text accessibilityRole="header" style={getTitleStyle(18)}>
+        <Text accessibilityRole="header" style={getTitleStyle(typeSize.heading)}>
           {title}
         </Text>
         {icon}
@@ -206,20 +207,20 @@ const styles = StyleSheet.create({
     borderRadius: 15,
   },
   content: {
-    paddingHorizontal: 20,
-    paddingTop: 8,
-    paddingBottom: 24,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.xxl,
   },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     flexShrink: 1,
   },
 });

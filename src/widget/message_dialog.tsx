@@ -25,6 +25,8 @@ import {
   type ScreenProps,
 } from '../navigation';
 import { actionGreen, dangerRed, successGreen, white, withOpacity } from '../theme/palette';
+import { typeSize } from '../theme/app_typography';
+import { spacing } from '../theme/spacing';
 
 type DialogParams = RootStackParamList['MessageDialog'];
 
@@ -147,10 +149,10 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   body: {
-    paddingHorizontal: 20,
-    paddingTop: 4,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xs,
     alignItems: 'center',
-    gap: 16,
+    gap: spacing.lg,
   },
   halo: {
     width: 72,
@@ -167,18 +169,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   message: {
-    fontSize: 12,
+    fontSize: typeSize.caption,
     alignSelf: 'stretch',
   },
   okButton: {
     alignSelf: 'stretch',
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
     borderRadius: 8,
     alignItems: 'center',
   },
   okLabel: {
     color: white,
-    fontSize: 14,
+    fontSize: typeSize.body,
     fontWeight: 'bold',
     textAlign: 'center',
   },

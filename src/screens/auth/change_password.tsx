@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { replaceAll, type ScreenProps } from '../../navigation';
 import { changeUserPassword } from '../../services/auth';
-import { getTitleStyle } from '../../theme/app_typography';
+import { getTitleStyle, typeSize } from '../../theme/app_typography';
 import { AppBarWithoutBack } from '../../widget/app_bar';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 import { PasswordPair } from './fields';
@@ -38,7 +38,11 @@ export function ChangePassword({ route }: ScreenProps<'ChangePassword'>) {
   return (
     <RecoveryStep
       appBar={<AppBarWithoutBack title={t('auth.changePasswordTitle')} />}
-      lead={<Text style={[getTitleStyle(20), styles.heading]}>{t('auth.newPasswordHeading')}</Text>}
+      lead={
+        <Text style={[getTitleStyle(typeSize.title), styles.heading]}>
+          {t('auth.newPasswordHeading')}
+        </Text>
+      }
       submitLabel={t('auth.resetPassword')}
       busy={isLoading}
       onSubmit={onReset}

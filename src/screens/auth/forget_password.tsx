@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { replaceAll } from '../../navigation';
 import { requestOtp } from '../../services/auth';
-import { getParagraphStyle } from '../../theme/app_typography';
+import { getParagraphStyle, typeSize } from '../../theme/app_typography';
 import { AppBarWithBack } from '../../widget/app_bar';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 import { PhoneNumberField } from './fields';
@@ -48,7 +48,7 @@ export function ForgetPassword() {
     <RecoveryStep
       appBar={<AppBarWithBack title={t('auth.forgetPasswordTitle')} />}
       lead={
-        <Text style={[getParagraphStyle(18), styles.explanation]}>
+        <Text style={[getParagraphStyle(typeSize.heading), styles.explanation]}>
           {t('auth.forgetExplanation')}
         </Text>
       }

@@ -12,7 +12,9 @@ import {
 import { useTranslation } from '../../i18n';
 import { replaceAll, type ScreenProps } from '../../navigation';
 import { sendOtpToCheck } from '../../services/auth';
-import { black, brandBlue, grey, withOpacity } from '../../theme/palette';
+import { black, brandBlue, grey, transparent, withOpacity } from '../../theme/palette';
+import { typeSize } from '../../theme/app_typography';
+import { spacing } from '../../theme/spacing';
 import { AppBarWithoutBack } from '../../widget/app_bar';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 import { RecoveryStep } from './recovery_step';
@@ -96,10 +98,10 @@ export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
 }
 
 const styles = StyleSheet.create({
-  sentTo: { alignItems: 'center', gap: 6 },
-  sentToText: { fontSize: 16, color: grey },
-  phone: { fontSize: 16, fontWeight: 'bold', color: black },
-  codeRow: { justifyContent: 'space-between', marginVertical: 8 },
+  sentTo: { alignItems: 'center', gap: spacing.tight },
+  sentToText: { fontSize: typeSize.bodyLarge, color: grey },
+  phone: { fontSize: typeSize.bodyLarge, fontWeight: 'bold', color: black },
+  codeRow: { justifyContent: 'space-between', marginVertical: spacing.sm },
   cell: {
     width: 44,
     height: 52,
@@ -108,12 +110,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellText: { fontSize: 22, color: black, textAlign: 'center' },
+  cellText: { fontSize: typeSize.code, color: black, textAlign: 'center' },
   // The field that takes the typing lies, nearly transparent, over the boxes. Its own text
   // and, on web, its focus ring would still show through as a ghost of the code in the
   // first box: only the boxes draw the code.
   hiddenInput: {
-    color: 'transparent',
+    color: transparent,
     ...Platform.select<TextStyle>({ web: { outlineStyle: 'none' as TextStyle['outlineStyle'] } }),
   },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
 import { actionGreen } from '../../theme/palette';
+import { spacing } from '../../theme/spacing';
 import { PrimaryButton } from '../../widget/buttons';
 import { FormArea } from '../../widget/form_area';
 import { FormField } from '../../widget/form_field';
@@ -64,6 +65,6 @@ export function ChangePasswordFormModal({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
-  button: { marginTop: 8 },
+  column: { gap: spacing.md },
+  button: { marginTop: spacing.sm },
 });

@@ -15,12 +15,15 @@ import { deleteUser, fetchUserSettings, logoutUser } from '../../services/accoun
 import { releaseDeviceToken } from '../../push/setup';
 import { logout } from '../../services/auth';
 import { BusyPage } from '../../widget/busy_page';
-import { actionGreen, black, brandBlue, dangerRed, grey, white } from '../../theme/palette';
+import { actionGreen, black, brandBlue, dangerRed, grey } from '../../theme/palette';
+import { typeSize } from '../../theme/app_typography';
+import { spacing } from '../../theme/spacing';
 import { AppBarWithBack } from '../../widget/app_bar';
 import { PrimaryButton } from '../../widget/buttons';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 import { ProfileOption } from '../../widget/profile_option';
 import { SectionHeader } from '../../widget/section_header';
+import { Screen } from '../../widget/screen';
 import { ChangeFormModal } from './change_form_modal';
 import { ChangePasswordFormModal } from './change_password_form';
 import { LanguageDialog } from './language_dialog';
@@ -105,9 +108,9 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
   const closeSheet = () => setSheet(null);
 
   return (
-    <View style={styles.screen} testID={`${role}-profile`}>
+    <Screen testID={`${role}-profile`}>
       {/* While the confirmation is open, assistive technology sees only the dialog. */}
-      <View style={styles.screen} aria-hidden={deleteDialogOpen || languageDialogOpen}>
+      <View style={styles.body} aria-hidden={deleteDialogOpen || languageDialogOpen}>
         <AppBarWithBack title={t('profile.title')} />
         {isLoading ? (
           <BusyPage color={actionGreen} />
@@ -201,28 +204,27 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
+  body: {
     flex: 1,
-    backgroundColor: white,
   },
   list: {
     flex: 1,
   },
   menu: {
-    paddingBottom: 16,
+    paddingBottom: spacing.lg,
   },
   logOut: {
-    marginHorizontal: 16,
-    marginTop: 8,
-    marginBottom: 24,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.sm,
+    marginBottom: spacing.xxl,
   },
   deleteQuestion: {
     color: dangerRed,
-    fontSize: 18,
+    fontSize: typeSize.heading,
   },
 });

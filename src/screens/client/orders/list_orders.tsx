@@ -13,6 +13,8 @@ import { FILTER_CHIPS, filterOrders, type OrderRecord } from '../../../models/or
 import { fetchClientOrders } from '../../../services/order';
 import { BusyPage } from '../../../widget/busy_page';
 import { actionGreen, grey, white } from '../../../theme/palette';
+import { typeSize } from '../../../theme/app_typography';
+import { spacing } from '../../../theme/spacing';
 import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { recordKey } from '../../../widget/record_key';
@@ -24,6 +26,7 @@ import {
 } from '../../../widget/searched_list';
 import { useRefreshControl } from '../../../widget/pull_to_refresh';
 import { FrozenWhileHidden } from '../../../widget/frozen_while_hidden';
+import { Screen } from '../../../widget/screen';
 
 const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
   <ShipmentRowOf order={item} role="client" />
@@ -127,7 +130,7 @@ export function ClientListOrders() {
     return <BusyPage refresh={reload} />;
   }
   return (
-    <View style={styles.page}>
+    <Screen>
       <FrozenWhileHidden>
         <SearchTextContext.Provider value={searchText}>
           <SearchedFlashList
@@ -142,31 +145,27 @@ export function ClientListOrders() {
           />
         </SearchTextContext.Provider>
       </FrozenWhileHidden>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: white,
-  },
   search: {
-    paddingHorizontal: 16,
-    paddingTop: 16,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
   },
   chips: {
     flexDirection: 'row',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
   },
   chip: {
     borderWidth: 1,
     borderColor: grey,
     borderRadius: 20,
     paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingVertical: spacing.tight,
   },
   chipSelected: {
     backgroundColor: actionGreen,
@@ -174,7 +173,7 @@ const styles = StyleSheet.create({
   },
   chipText: {
     color: grey,
-    fontSize: 12,
+    fontSize: typeSize.caption,
   },
   chipTextSelected: {
     color: white,

@@ -1,15 +1,14 @@
 // One of the driver's orders in full, as its list loaded it, with the client and, while
 // the order is booked but not yet on the road, the button that reports it on its way.
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
 import { canShip, statusOf } from '../../../models/order';
 import { pop, type ScreenProps } from '../../../navigation';
 import { shipOrder } from '../../../services/order';
-import { white } from '../../../theme/palette';
 import { AppBarWithBack } from '../../../widget/app_bar';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
+import { Screen } from '../../../widget/screen';
 import { OrderAction, OrderSummary, PersonRow } from '../../orders/order_summary';
 import { useIsShown } from '../../use_shown';
 
@@ -38,7 +37,7 @@ export function DriverOrderDetails({ route }: ScreenProps<'DriverOrderDetails'>)
   };
 
   return (
-    <View style={styles.screen} testID="driver-order-details">
+    <Screen testID="driver-order-details">
       <AppBarWithBack title={t('order.summaryTitle')} />
       <OrderSummary
         order={order}
@@ -49,10 +48,6 @@ export function DriverOrderDetails({ route }: ScreenProps<'DriverOrderDetails'>)
           ) : null
         }
       />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: white },
-});
