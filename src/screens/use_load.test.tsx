@@ -3,14 +3,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { mockFetch, type Reply } from '../testing/fetch_mock';
+import { heldReply, mockFetch, type Reply } from '../testing/fetch_mock';
 import { orderRecord, ordersReply, settle } from '../testing/orders';
 import { pullDown, refreshControl } from '../testing/pull';
 import { renderApp } from '../testing/render_app';
 import { signInAs } from '../testing/session';
 import { CONTROLLED_SEARCH_HINT, LIVE_SEARCH_HINT } from '../widget/search_bar';
-import { heldReply } from './auth/test_support';
-import { homeRoutes, signInDriver } from './driver/test_support';
+import { homeRoutes, signInDriver } from '../testing/driver';
 
 type Routes = Record<string, Reply | Reply[]>;
 /** An item of a list: its name, and the status chip it falls under (orders only). */

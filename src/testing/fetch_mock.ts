@@ -90,3 +90,12 @@ export function mockFetch(routes: Record<string, Reply | Reply[]> = {}): FetchMo
   jest.spyOn(globalThis, 'fetch').mockImplementation(impl as typeof fetch);
   return mock;
 }
+
+/** A reply that waits until the test releases it, to look at the screen mid-request. */
+export function heldReply(reply: Reply): { reply: Reply; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { reply: () => gate.then(() => reply), release };
+}

@@ -1,5 +1,7 @@
 // Order records and order-list answers as the server sends them, and what the order
 // screens' tests read back from the navigation stack.
+import { screen } from '@testing-library/react-native';
+
 import type { OrderRecord } from '../models/order';
 import { navigationRef } from '../navigation';
 import type { Reply } from './fetch_mock';
@@ -51,6 +53,22 @@ export function ordersReply(data: unknown): Reply {
 /** The parameters of the screen on top of the stack. */
 export function currentParams(): Record<string, unknown> | undefined {
   return navigationRef.getCurrentRoute()?.params as Record<string, unknown> | undefined;
+}
+
+/** The parameters of every route of this name on the stack, bottom first. */
+export function paramsOf(name: string): Record<string, unknown>[] {
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes
+    .filter((route) => route.name === name)
+    .map((route) => (route.params ?? {}) as Record<string, unknown>);
+}
+
+/** The first words of the accessibility names of the buttons matching `pattern`, sorted. */
+export function rowNamesBy(pattern: RegExp): string[] {
+  return screen
+    .queryAllByRole('button', { name: pattern })
+    .map((row) => String(row.props.accessibilityLabel).split(',')[0])
+    .sort();
 }
 
 /** Lets pending answers and the renders after them run. */

@@ -5,16 +5,14 @@ import { LIVE_SEARCH_HINT } from '../../widget/search_bar';
 import { stackRoutes } from '../../testing/render_app';
 import {
   DASHBOARD,
-  ORDERS,
-  currentParams,
   dashboardReply,
   openHome,
   order,
-  ordersReply,
+  ORDERS,
   row,
   rowNames,
-  settle,
-} from './test_fixtures';
+} from '../../testing/client';
+import { currentParams, ordersReply, settle } from '../../testing/orders';
 
 const NO_PENDING = "You don't have any pending order!";
 const tab = (name: string) => screen.getByRole('tab', { name });

@@ -1,10 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { mockFetch, type Reply } from '../../../testing/fetch_mock';
+import { heldReply, mockFetch, type Reply } from '../../../testing/fetch_mock';
 import { isDrawnOver, renderApp } from '../../../testing/render_app';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { heldReply } from '../../auth/test_support';
-import { dashboardAnswer, homeRoutes, signInDriver } from '../test_support';
+import { dashboardAnswer, homeRoutes, signInDriver } from '../../../testing/driver';
 
 const TOP_UP = 'POST /api/driver/transactions';
 

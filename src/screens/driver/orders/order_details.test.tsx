@@ -5,8 +5,8 @@ import type { OrderRecord } from '../../../models/order';
 import { mockFetch, type Reply } from '../../../testing/fetch_mock';
 import { allRoutes, renderApp, stackRoutes } from '../../../testing/render_app';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { signInDriver } from '../test_support';
-import { ALL_ORDERS, client, orderOf, ordersReply, settle } from './test_fixtures';
+import { ALL_ORDERS, client, orderOf, signInDriver } from '../../../testing/driver';
+import { ordersReply, settle } from '../../../testing/orders';
 
 const openURL = Linking.openURL as jest.Mock;
 

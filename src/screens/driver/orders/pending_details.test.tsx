@@ -5,8 +5,8 @@ import { push } from '../../../navigation';
 import { mockFetch, type Reply } from '../../../testing/fetch_mock';
 import { allRoutes, renderApp, stackRoutes } from '../../../testing/render_app';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { homeRoutes, signInDriver } from '../test_support';
-import { PENDING, orderOf, ordersReply, paramsOf, settle } from './test_fixtures';
+import { homeRoutes, orderOf, PENDING, signInDriver } from '../../../testing/driver';
+import { ordersReply, paramsOf, settle } from '../../../testing/orders';
 
 const bag = orderOf(
   'Laptop bag',
