@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Platform } from 'react-native';
 
 import { heldReply, mockFetch, type Reply } from '../testing/fetch_mock';
-import { orderRecord, ordersReply, settle } from '../testing/orders';
+import { orderRecord, ordersReply } from '../testing/orders';
 import { pullDown, refreshControl } from '../testing/pull';
 import { renderApp } from '../testing/render_app';
 import { signInAs } from '../testing/session';
@@ -275,7 +275,7 @@ describe('a pull', () => {
   ])('answered after its screen was left (%s) changes nothing', async (_label, late) => {
     await signInDriver();
     const held = heldReply(late);
-    mockFetch({
+    const http = mockFetch({
       ...homeRoutes(),
       [ALL_ORDERS]: [ordersReply([orderRecord('Red shoes')]), held.reply],
     });
@@ -286,10 +286,8 @@ describe('a pull', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await screen.findByText('Recent Shipments');
 
-    await act(async () => {
-      held.release();
-      await settle();
-    });
+    held.release();
+    await http.settled();
     expect(screen.queryByTestId('message-dialog-failure')).toBeNull();
     expect(rowNames()).toEqual([]);
   });

@@ -70,6 +70,3 @@ export function rowNamesBy(pattern: RegExp): string[] {
     .map((row) => String(row.props.accessibilityLabel).split(',')[0])
     .sort();
 }
-
-/** Lets pending answers and the renders after them run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 20));

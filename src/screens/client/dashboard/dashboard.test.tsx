@@ -19,7 +19,7 @@ import {
   row,
   rowNames,
 } from '../../../testing/client';
-import { currentParams, ordersReply, settle } from '../../../testing/orders';
+import { currentParams, ordersReply } from '../../../testing/orders';
 
 const NO_PENDING = "You don't have any pending order!";
 const card = () => screen.getByRole('button', { name: /^Current Shipping/ });
@@ -195,7 +195,7 @@ describe('client dashboard', () => {
       fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
       await screen.findByRole('radio', { name: 'All' });
       held.release();
-      await settle();
+      await http.settled();
       expect(MessageAlertDialog.openCount()).toBe(0);
     });
   });

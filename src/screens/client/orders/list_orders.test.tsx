@@ -17,7 +17,7 @@ import {
   row,
   rowNames,
 } from '../../../testing/client';
-import { currentParams, ordersReply, settle } from '../../../testing/orders';
+import { currentParams, ordersReply } from '../../../testing/orders';
 
 const CHIPS = ['All', 'Pending', 'Packed', 'On way', 'Delivered'];
 const chip = (label: string) => screen.getByRole('radio', { name: label });
@@ -153,7 +153,7 @@ describe('client order list', () => {
       fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
       await screen.findByText('Recent Shipments');
       held.release();
-      await settle();
+      await http.settled();
       expect(MessageAlertDialog.openCount()).toBe(0);
     });
   });

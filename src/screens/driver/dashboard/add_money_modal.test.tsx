@@ -33,8 +33,6 @@ const pressContinue = () => fireEvent.press(screen.getByRole('button', { name: '
 const waitForSheetToClose = () =>
   waitFor(() => expect(screen.queryByTestId('add-money-sheet')).not.toBeOnTheScreen());
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('Wallet top-up', () => {
   it.each<[string, string, string]>([
     ['Phone number', 'abc+', ''],
@@ -71,7 +69,7 @@ describe('Wallet top-up', () => {
     for (const text of ['Phone Number is required', 'Money is required']) {
       expect(within(sheet).queryByText(text) !== null).toBe(messages.includes(text));
     }
-    await settle();
+    await http.settled();
     expect(http.calls(TOP_UP)).toHaveLength(0);
   });
 
@@ -126,7 +124,7 @@ describe('Wallet top-up', () => {
     fireEvent.press(button);
     held.release();
     expect(await screen.findByText('Declined')).toBeOnTheScreen();
-    await settle();
+    await http.settled();
     expect(http.calls(TOP_UP)).toHaveLength(1);
     expect(MessageAlertDialog.openCount()).toBe(1);
   });
@@ -140,7 +138,7 @@ describe('Wallet top-up', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     held.release();
     await waitForSheetToClose();
-    await settle();
+    await http.settled();
     expect(screen.queryByTestId('message-dialog-failure')).toBeNull();
     expect(screen.getByText('2500 Rwf')).toBeOnTheScreen();
   });
