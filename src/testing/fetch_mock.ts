@@ -1,6 +1,8 @@
 // A stand-in for the HTTP boundary in tests: answers `fetch` from a table of routes
 // ("GET /api/version") and records every request the app sent.
-import { act, waitFor } from '@testing-library/react-native';
+// From the library's pure entry: its main one would register its own clean-up ahead of
+// the one in jest/afterEnv.ts, which imports this file.
+import { act, waitFor } from '@testing-library/react-native/pure';
 
 export interface RecordedRequest {
   method: string;
@@ -46,6 +48,21 @@ function decodeForm(body: string | undefined): [string, string][] {
     ];
   });
 }
+
+/**
+ * Ends the connections still waiting for a reply that never comes, as dropped ones: the
+ * app's request code then runs to its end (in promise callbacks, before the next test).
+ * Called once a test is over: otherwise each such request keeps the app's request timer
+ * (half a minute) alive past the test, and the test process cannot exit.
+ */
+export function closeConnections(): void {
+  const closing = [...openConnections];
+  openConnections.clear();
+  closing.forEach((close) => close());
+}
+
+/** Drops for the connections that wait for a reply that never comes. */
+const openConnections = new Set<() => void>();
 
 export function mockFetch(routes: Record<string, Reply | Reply[]> = {}): FetchMock {
   const table = new Map<string, Reply[]>();
@@ -122,7 +139,9 @@ export function mockFetch(routes: Record<string, Reply | Reply[]> = {}): FetchMo
     if (reply === 'network-error') throw new TypeError('Network request failed');
     if (reply === 'never') {
       unanswered();
-      return new Promise<never>(() => {});
+      return new Promise<never>((_resolve, reject) => {
+        openConnections.add(() => reject(new TypeError('Network request failed')));
+      });
     }
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
     const status = reply.status;
