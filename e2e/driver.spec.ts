@@ -102,6 +102,9 @@ test('dragged down to 30 %, the top-up sheet scrolls within what is left of it t
   // The handle sits just above the title: drag it down by a fifth of the screen, from the
   // sheet's opening half to its lowest snap point, slowly and held at the end, so that the
   // sheet is let go at rest rather than flung (a fling closes it).
+  // Measured once the sheet has finished sliding in: on a busy machine it is still on its
+  // way up when its title first shows.
+  await stillFor(title, 10);
   const start = (await title.boundingBox())!;
   await page.mouse.move(206, start.y - 25);
   await page.mouse.down();

@@ -34,6 +34,7 @@ import {
   type Row,
   ROW_TIMEOUT_MS,
   type Session,
+  shownOnceStill,
   SIGN_IN_TEXT,
   signIn,
   signInAgain,
@@ -409,7 +410,7 @@ test.describe('client', () => {
       kind: 'action',
       trigger: async ({ page }) => {
         // A change that succeeds closes the sheet.
-        if (!(await shownButton(page, 'Update').isVisible())) await openPhoneSheet(page);
+        if (!(await shownOnceStill(shownButton(page, 'Update')))) await openPhoneSheet(page);
         await shownField(page, 'Phone Number').fill(uniquePhone('079'));
         await shownButton(page, 'Update').click();
       },
@@ -418,7 +419,7 @@ test.describe('client', () => {
         await openProfile(page);
       },
     });
-    if (await shownButton(s.page, 'Update').isVisible()) {
+    if (await shownOnceStill(shownButton(s.page, 'Update'))) {
       await shownButton(s.page, 'Close').click();
       await expect(shownButton(s.page, 'Update')).toHaveCount(0);
     }
@@ -545,7 +546,7 @@ test.describe('driver', () => {
       kind: 'action',
       trigger: async ({ page }) => {
         // A top-up that succeeds closes the sheet; each opening starts empty.
-        if (!(await shownButton(page, 'Continue').isVisible())) {
+        if (!(await shownOnceStill(shownButton(page, 'Continue')))) {
           await shownButton(page, 'Add money').click();
         }
         await shownField(page, 'Phone number').fill('0781234567');
@@ -557,7 +558,7 @@ test.describe('driver', () => {
         await freshDashboard(page);
       },
     });
-    if (await shownButton(s.page, 'Continue').isVisible()) {
+    if (await shownOnceStill(shownButton(s.page, 'Continue'))) {
       await shownButton(s.page, 'Close').click();
       await expect(shownButton(s.page, 'Continue')).toHaveCount(0);
     }

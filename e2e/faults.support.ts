@@ -10,6 +10,7 @@ import {
   expect,
   request as playwrightRequest,
   type Browser,
+  type Locator,
   type BrowserContext,
   type Page,
   type Request,
@@ -40,6 +41,7 @@ import {
   shownField,
   shownText,
   signInThroughApp,
+  stillFor,
   tab,
   uniquePhone,
 } from './support';
@@ -146,6 +148,16 @@ async function injectFault(page: Page, id: EndpointId, fault: Fault): Promise<In
 }
 
 // ---- What is on screen ----
+
+/**
+ * Whether the element is on screen once it stands still: a sheet that an answer closes
+ * slides away for a while after the answer, and is then gone.
+ */
+export async function shownOnceStill(element: Locator): Promise<boolean> {
+  if (!(await element.isVisible())) return false;
+  await stillFor(element.first(), 10, { timeout: 2_000 }).catch(() => undefined);
+  return element.isVisible();
+}
 
 /** The "Ok" buttons of the open message dialogs. */
 function okButtons(page: Page) {

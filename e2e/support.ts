@@ -348,7 +348,11 @@ export function watchRequests(
  * come to rest, or a finger has been still long enough for the gesture to have no speed
  * left), and gives its top edge then.
  */
-export async function stillFor(element: Locator, frames: number): Promise<number> {
+export async function stillFor(
+  element: Locator,
+  frames: number,
+  { timeout }: { timeout?: number } = {},
+): Promise<number> {
   return element.evaluate(
     (node, count) =>
       new Promise<number>((resolve) => {
@@ -364,6 +368,7 @@ export async function stillFor(element: Locator, frames: number): Promise<number
         requestAnimationFrame(tick);
       }),
     frames,
+    { timeout },
   );
 }
 
