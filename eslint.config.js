@@ -51,8 +51,10 @@ const layers = {
               './src/navigation.ts',
               './src/routes.tsx',
               './src/main.tsx',
+              './src/startup_overlay.tsx',
+              './src/push',
             ],
-            message: 'Services and models do not depend on what draws or navigates.',
+            message: 'Services and models do not depend on what draws, navigates or shows pushes.',
           },
           {
             target: './src/models',
@@ -71,25 +73,50 @@ const layers = {
   },
 };
 
+const nativeImports = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: nativeModulesOfReactNative,
+      message: 'Native modules are reached through src/platform.',
+    },
+  ],
+  patterns: [
+    { group: nativeModules, message: 'Native modules are reached through src/platform.' },
+    // The test helpers mock the HTTP boundary and store fake sessions: app code that
+    // reached them would ship them.
+    { group: ['**/testing', '**/testing/*'], message: 'src/testing is for tests only.' },
+  ],
+};
+
 const nativeBoundary = {
   files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
   ignores: ['src/platform/**', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+  rules: { 'no-restricted-imports': ['error', nativeImports] },
+};
+
+// A widget that navigates does so through the functions of src/navigation.ts, never the
+// navigator itself. The rule's options replace the native-module ones for these files, so
+// both lists are given.
+const widgetNavigation = {
+  files: ['src/widget/**/*.ts', 'src/widget/**/*.tsx'],
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
   rules: {
     'no-restricted-imports': [
       'error',
       {
-        paths: [
-          {
-            name: 'react-native',
-            importNames: nativeModulesOfReactNative,
-            message: 'Native modules are reached through src/platform.',
-          },
-        ],
+        paths: nativeImports.paths,
         patterns: [
-          { group: nativeModules, message: 'Native modules are reached through src/platform.' },
-          // The test helpers mock the HTTP boundary and store fake sessions: app code that
-          // reached them would ship them.
-          { group: ['**/testing', '**/testing/*'], message: 'src/testing is for tests only.' },
+          ...nativeImports.patterns,
+          {
+            group: ['@react-navigation/*'],
+            message: 'Widgets navigate through the functions of src/navigation.ts.',
+          },
+          {
+            group: ['**/navigation'],
+            importNames: ['navigationRef'],
+            message: 'Widgets navigate through the functions of src/navigation.ts.',
+          },
         ],
       },
     ],
@@ -100,7 +127,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    files: ['src/screens/**/*.tsx', 'src/widget/**/*.tsx', 'src/theme/**/*.tsx', 'src/main.tsx'],
+    files: [
+      'src/screens/**/*.tsx',
+      'src/widget/**/*.tsx',
+      'src/theme/**/*.tsx',
+      'src/main.tsx',
+      'src/startup_overlay.tsx',
+    ],
     ignores: ['**/*.test.tsx'],
     plugins: { i18next },
     rules: {
@@ -117,6 +150,7 @@ module.exports = defineConfig([
   },
   layers,
   nativeBoundary,
+  widgetNavigation,
   {
     ignores: [
       'dist/*',

@@ -14,7 +14,7 @@ import { fetchLatestVersion } from '../services/version';
 import { BusyIndicator } from '../theme/BusyIndicator';
 import { brandBlue, white } from '../theme/palette';
 import { MessageAlertDialog } from '../widget/message_dialog';
-import { openUpdateDialog, showVersionSnackBar } from './startup_overlay';
+import { openUpdateDialog, showVersionSnackBar } from '../startup_overlay';
 import { useIsShown } from './use_shown';
 import { _isVersionLessThan } from './version_compare';
 

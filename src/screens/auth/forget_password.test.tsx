@@ -95,3 +95,16 @@ it('an answer arriving after the user went back changes nothing on screen', asyn
   await act(async () => held.release());
   expect(stackRoutes()).toEqual(['Login']);
 });
+
+it('a second tap while the code is requested sends no second request', async () => {
+  const held = heldReply({ status: 200, json: { success: true, user: { id: 9 } } });
+  const http = mockFetch({ [otpRoute('0781234567')]: held.reply });
+  await openForgetPassword();
+  typePhone('0781234567');
+  reset();
+  await act(async () => {});
+  reset();
+  await act(async () => held.release());
+  expect(await screen.findByText('+250781234567')).toBeTruthy();
+  expect(http.requests).toHaveLength(1);
+});

@@ -7,13 +7,10 @@ import { useTranslation } from '../../i18n';
 import { replaceAll } from '../../navigation';
 import { requestOtp } from '../../services/auth';
 import { getParagraphStyle } from '../../theme/app_typography';
-import { actionGreen } from '../../theme/palette';
 import { AppBarWithBack } from '../../widget/app_bar';
-import { PrimaryButton } from '../../widget/buttons';
-import { LockBadge } from '../../widget/lock_badge';
 import { MessageAlertDialog } from '../../widget/message_dialog';
-import { AuthScreen } from './auth_screen';
 import { PhoneNumberField } from './fields';
+import { RecoveryStep } from './recovery_step';
 import { required, useForm, validPhone } from '../form_rules';
 import { useIsShown } from '../use_shown';
 
@@ -56,17 +53,19 @@ export function ForgetPassword() {
   };
 
   return (
-    <AuthScreen header={<AppBarWithBack title={t('auth.forgetPasswordTitle')} />}>
-      <LockBadge />
-      <Text style={[getParagraphStyle(18), styles.explanation]}>{t('auth.forgetExplanation')}</Text>
+    <RecoveryStep
+      appBar={<AppBarWithBack title={t('auth.forgetPasswordTitle')} />}
+      lead={
+        <Text style={[getParagraphStyle(18), styles.explanation]}>
+          {t('auth.forgetExplanation')}
+        </Text>
+      }
+      submitLabel={t('auth.resetPassword')}
+      busy={isLoading}
+      onSubmit={onReset}
+    >
       <PhoneNumberField {...form.field('phone')} />
-      <PrimaryButton
-        label={t('auth.resetPassword')}
-        color={actionGreen}
-        busy={isLoading}
-        onPress={onReset}
-      />
-    </AuthScreen>
+    </RecoveryStep>
   );
 }
 

@@ -12,12 +12,10 @@ import {
 import { useTranslation } from '../../i18n';
 import { replaceAll, type ScreenProps } from '../../navigation';
 import { sendOtpToCheck } from '../../services/auth';
-import { actionGreen, black, brandBlue, grey, withOpacity } from '../../theme/palette';
+import { black, brandBlue, grey, withOpacity } from '../../theme/palette';
 import { AppBarWithoutBack } from '../../widget/app_bar';
-import { PrimaryButton } from '../../widget/buttons';
-import { LockBadge } from '../../widget/lock_badge';
 import { MessageAlertDialog } from '../../widget/message_dialog';
-import { AuthScreen } from './auth_screen';
+import { RecoveryStep } from './recovery_step';
 
 const CELL_COUNT = 6;
 const filledOutline = withOpacity(grey, 0.4);
@@ -54,13 +52,19 @@ export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
   };
 
   return (
-    <AuthScreen header={<AppBarWithoutBack title={t('auth.otpTitle')} />}>
-      <LockBadge />
-      <View style={styles.sentTo}>
-        <Text style={styles.sentToText}>{t('auth.otpSentTo')}</Text>
-        {/* The national number's leading 0 completes the country code 250. */}
-        <Text style={styles.phone}>{`+25${phone}`}</Text>
-      </View>
+    <RecoveryStep
+      appBar={<AppBarWithoutBack title={t('auth.otpTitle')} />}
+      lead={
+        <View style={styles.sentTo}>
+          <Text style={styles.sentToText}>{t('auth.otpSentTo')}</Text>
+          {/* The national number's leading 0 completes the country code 250. */}
+          <Text style={styles.phone}>{`+25${phone}`}</Text>
+        </View>
+      }
+      submitLabel={t('auth.verify')}
+      busy={isLoading}
+      onSubmit={onVerify}
+    >
       <CodeField
         ref={inputRef}
         {...clearProps}
@@ -87,13 +91,7 @@ export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
           </View>
         )}
       />
-      <PrimaryButton
-        label={t('auth.verify')}
-        color={actionGreen}
-        busy={isLoading}
-        onPress={onVerify}
-      />
-    </AuthScreen>
+    </RecoveryStep>
   );
 }
 

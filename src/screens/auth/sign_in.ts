@@ -4,7 +4,7 @@ import type { ApiResponse } from '../../models/api_response';
 import type { User } from '../../models/user';
 import { logger } from '../../logger';
 import { replaceAll } from '../../navigation';
-import { registerDeviceToken } from '../../push_notifications';
+import { registerDeviceToken } from '../../push/setup';
 import { _saveUserData } from '../../services/user';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 

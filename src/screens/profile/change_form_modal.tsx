@@ -6,7 +6,7 @@ import { useTranslation } from '../../i18n';
 import { actionGreen } from '../../theme/palette';
 import { PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';
-import { renderSheetInput, SheetTitleRow } from './sheet';
+import { renderSheetInput, SheetTitleRow } from '../../widget/bottom_sheet';
 import { useDetailUpdate } from './use_detail_update';
 
 export type ChangeFormModalProps = {

@@ -6,8 +6,8 @@ import { actionGreen } from '../../theme/palette';
 import { PrimaryButton } from '../../widget/buttons';
 import { FormArea } from '../../widget/form_area';
 import { FormField } from '../../widget/form_field';
-import { required, sameAs, useForm } from '../form_rules';
-import { renderSheetInput, SheetTitleRow } from './sheet';
+import { newPasswordRules, useForm } from '../form_rules';
+import { renderSheetInput, SheetTitleRow } from '../../widget/bottom_sheet';
 import { useDetailUpdate } from './use_detail_update';
 
 export type ChangePasswordFormModalProps = {
@@ -18,18 +18,13 @@ export type ChangePasswordFormModalProps = {
   onClose: () => void;
 };
 
-const rules = {
-  password: [required('auth.passwordRequired')],
-  confirmation: [required('auth.confirmRequired'), sameAs('password', 'auth.passwordsDiffer')],
-};
-
 export function ChangePasswordFormModal({
   label,
   fieldName,
   onClose,
 }: ChangePasswordFormModalProps) {
   // Messages appear and change only when "Update" is tapped, not while typing.
-  const form = useForm(rules);
+  const form = useForm(newPasswordRules);
   const { t } = useTranslation();
   const { isLoading, _updateDetail } = useDetailUpdate(fieldName, onClose);
 

@@ -12,7 +12,7 @@ import TrashIcon from '../../../assets/icons/trash.svg';
 import { currentLanguage, i18n, LANGUAGE_NAMES, useTranslation } from '../../i18n';
 import { replaceAll } from '../../navigation';
 import { deleteUser, fetchUserSettings, logoutUser } from '../../services/account';
-import { releaseDeviceToken } from '../../push_notifications';
+import { releaseDeviceToken } from '../../push/setup';
 import { logout } from '../../services/auth';
 import { BusyPage } from '../../widget/busy_page';
 import { actionGreen, black, brandBlue, dangerRed, grey, white } from '../../theme/palette';
@@ -24,7 +24,7 @@ import { SectionHeader } from '../../widget/section_header';
 import { ChangeFormModal } from './change_form_modal';
 import { ChangePasswordFormModal } from './change_password_form';
 import { LanguageDialog } from './language_dialog';
-import { ProfileSheet } from './sheet';
+import { BottomSheet } from '../../widget/bottom_sheet';
 import { SupportSheet } from './support_sheet';
 import { useIsShown } from '../use_shown';
 
@@ -182,24 +182,24 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
         )}
       </View>
 
-      <ProfileSheet open={sheet === 'phone'} onClose={closeSheet} testID="phone-sheet">
+      <BottomSheet open={sheet === 'phone'} onClose={closeSheet} testID="phone-sheet">
         <ChangeFormModal
           currentValue={phoneOf(users[0])}
           label={t('profile.phoneNumber')}
           fieldName="phone"
           onClose={closeSheet}
         />
-      </ProfileSheet>
-      <ProfileSheet open={sheet === 'password'} onClose={closeSheet} testID="password-sheet">
+      </BottomSheet>
+      <BottomSheet open={sheet === 'password'} onClose={closeSheet} testID="password-sheet">
         <ChangePasswordFormModal
           label={t('profile.password')}
           fieldName="password"
           onClose={closeSheet}
         />
-      </ProfileSheet>
-      <ProfileSheet open={sheet === 'support'} onClose={closeSheet} testID="support-sheet">
+      </BottomSheet>
+      <BottomSheet open={sheet === 'support'} onClose={closeSheet} testID="support-sheet">
         <SupportSheet supportPhone={supportPhone} onClose={closeSheet} />
-      </ProfileSheet>
+      </BottomSheet>
 
       <LanguageDialog visible={languageDialogOpen} onClose={() => setLanguageDialogOpen(false)} />
       <Portal>

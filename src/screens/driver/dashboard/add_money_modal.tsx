@@ -11,7 +11,7 @@ import { black, brandBlue } from '../../../theme/palette';
 import { PrimaryButton } from '../../../widget/buttons';
 import { FormField } from '../../../widget/form_field';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { renderSheetInput, SheetTitleRow, useSheetIsOpen } from '../../profile/sheet';
+import { renderSheetInput, SheetTitleRow, useSheetIsOpen } from '../../../widget/bottom_sheet';
 import { useIsShown } from '../../use_shown';
 
 type FieldErrors = { phone: MessageKey | null; amount: MessageKey | null };

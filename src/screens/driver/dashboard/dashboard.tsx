@@ -16,7 +16,7 @@ import { DashboardAppBar } from '../../../widget/app_bar';
 import { recordKey } from '../../../widget/record_key';
 import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
-import { ProfileSheet } from '../../profile/sheet';
+import { BottomSheet } from '../../../widget/bottom_sheet';
 import { AddMoneyModal } from './add_money_modal';
 import { useReloadable } from '../../use_load';
 import { SEARCHED_LIST_PROPS, SearchedFlashList } from '../../../widget/searched_list';
@@ -48,9 +48,9 @@ export const WalletBalanceCard = memo(function WalletBalanceCard({ balance }: { 
       >
         <Text style={styles.addMoneyLabel}>{t('driver.addMoney')}</Text>
       </Pressable>
-      <ProfileSheet open={sheetOpen} onClose={closeSheet} testID="add-money-sheet">
+      <BottomSheet open={sheetOpen} onClose={closeSheet} testID="add-money-sheet">
         <AddMoneyModal key={opening} onClose={closeSheet} />
-      </ProfileSheet>
+      </BottomSheet>
     </View>
   );
 });

@@ -21,10 +21,10 @@ import { createContext, useCallback, useContext, useEffect, useRef, type ReactNo
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { useTranslation } from '../../i18n';
-import { getTitleStyle } from '../../theme/app_typography';
-import { black, white } from '../../theme/palette';
-import type { FormFieldProps } from '../../widget/form_field';
+import { useTranslation } from '../i18n';
+import { getTitleStyle } from '../theme/app_typography';
+import { black, white } from '../theme/palette';
+import type { FormFieldProps } from './form_field';
 
 export const SHEET_SNAP_POINTS = ['30%', '50%', '90%'];
 /** Opens at the middle snap point, half the screen. */
@@ -39,7 +39,7 @@ export function useSheetIsOpen(): () => boolean {
   return useContext(SheetOpenContext);
 }
 
-export type ProfileSheetProps = {
+export type BottomSheetProps = {
   open: boolean;
   /**
    * Asks the opener to close the sheet (backdrop tap), and reports that it has gone
@@ -68,7 +68,7 @@ function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
-export function ProfileSheet({ open, onClose, children, testID }: ProfileSheetProps) {
+export function BottomSheet({ open, onClose, children, testID }: BottomSheetProps) {
   const ref = useRef<BottomSheetModal>(null);
   const wasOpen = useRef(false);
   const openNow = useRef(open);

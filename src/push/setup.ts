@@ -8,9 +8,9 @@ import {
   dispatchPushMessage,
   localNotifications,
 } from './firebase_messaging_background';
-import { logger } from './logger';
-import { getPushService, type PushService } from './platform/push';
-import { sendDeviceToken } from './services/push_token';
+import { logger } from '../logger';
+import { getPushService, type PushService } from '../platform/push';
+import { sendDeviceToken } from '../services/push_token';
 
 class PushStepError extends Error {
   constructor(readonly step: string) {
