@@ -82,7 +82,12 @@ const nativeImports = {
       message: 'Native modules are reached through src/platform.',
     },
   ],
-  patterns: [{ group: nativeModules, message: 'Native modules are reached through src/platform.' }],
+  patterns: [
+    { group: nativeModules, message: 'Native modules are reached through src/platform.' },
+    // The test helpers mock the HTTP boundary and store fake sessions: app code that
+    // reached them would ship them.
+    { group: ['**/testing', '**/testing/*'], message: 'src/testing is for tests only.' },
+  ],
 };
 
 const nativeBoundary = {

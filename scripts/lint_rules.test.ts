@@ -92,6 +92,18 @@ describe('layer rules', () => {
       [],
     ],
     [
+      'a screen imports a test helper',
+      'src/screens/probe.tsx',
+      "import { mockFetch } from '../testing/fetch_mock';\nvoid mockFetch;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'a test imports a test helper',
+      'src/screens/probe.test.tsx',
+      "import { mockFetch } from '../testing/fetch_mock';\nvoid mockFetch;\n",
+      [],
+    ],
+    [
       'a service imports navigation',
       'src/services/probe.ts',
       "import { replaceAll } from '../navigation';\nvoid replaceAll;\n",
