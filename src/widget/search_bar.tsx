@@ -1,7 +1,13 @@
 // The search bars of the order and notification lists: a rounded box with a thin grey
 // border, holding a borderless one-line field and a blue "Search" capsule. The field is
 // named by its hint text, for screen readers and tests alike.
-import { memo } from 'react';
+//
+// The bar keeps its own text: a key redraws nothing but the bar, so the browser paints the
+// letter at once, and the screen hears of the change in a transition (`startTransition`), a
+// render of lower priority that the next key may interrupt. On a slow phone a field whose
+// text the screen held made each key wait for the screen's render, and the list under it,
+// before the letter showed.
+import { memo, startTransition, useCallback, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -22,14 +28,30 @@ export const CONTROLLED_SEARCH_HINT = en.search.controlled;
 
 type SearchBoxProps = {
   hint: string;
-  /** Given in the controlled forms; the field keeps its own text otherwise. */
+  /** The text the field starts with; from then on the field holds what is typed. */
   value?: string;
-  onChangeText?: (text: string) => void;
-  onSearch: () => void;
+  /** Every change of the text, in a transition. */
+  onChangeText: (text: string) => void;
+  /** The "Search" button (and the keyboard's search key), with the field's text. */
+  onSearch: (text: string) => void;
 };
 
 function SearchBox({ hint, value, onChangeText, onSearch }: SearchBoxProps) {
   const { t } = useTranslation();
+  // The controlled forms show the field's own copy of the text, set in the key's urgent
+  // render, which draws this box alone; the live form leaves the text to the field.
+  const [shown, setShown] = useState(value ?? '');
+  const text = useRef(shown);
+  const controlled = value !== undefined;
+  const changed = useCallback(
+    (next: string) => {
+      text.current = next;
+      if (controlled) setShown(next);
+      startTransition(() => onChangeText(next));
+    },
+    [controlled, onChangeText],
+  );
+  const search = useCallback(() => onSearch(text.current), [onSearch]);
   return (
     <View style={styles.box}>
       <TextInput
@@ -37,17 +59,17 @@ function SearchBox({ hint, value, onChangeText, onSearch }: SearchBoxProps) {
         placeholder={hint}
         placeholderTextColor={grey}
         accessibilityLabel={hint}
-        value={value}
-        onChangeText={onChangeText}
+        value={controlled ? shown : undefined}
+        onChangeText={changed}
         autoCorrect
         keyboardType="default"
         returnKeyType="search"
-        onSubmitEditing={onSearch}
+        onSubmitEditing={search}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('common.search')}
-        onPress={onSearch}
+        onPress={search}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <Text style={styles.buttonLabel}>{t('common.search')}</Text>
@@ -62,27 +84,32 @@ export type SearchBarProps =
   /** Live form: every change calls `onSearch` with the text; the button does nothing. */
   | { onSearch: (text: string) => void; value?: undefined; onChangeText?: undefined }
   /**
-   * Controlled form: the screen holds the text. Every change calls `onSearch` with the new
-   * text, and the button calls it with the current one.
+   * Controlled form: the screen holds the text too (`value` is the text the field starts
+   * with). Every change calls `onChangeText` and `onSearch` with the new text, and the
+   * button calls `onSearch` with the current one.
    */
   | { value: string; onChangeText: (text: string) => void; onSearch: (text: string) => void };
 
 /** The order search bar, live (dashboards) or controlled (order lists). */
 export const SearchBar = memo(function SearchBar(props: SearchBarProps) {
   const { t } = useTranslation();
-  if (props.value === undefined) {
-    return <SearchBox hint={t('search.live')} onChangeText={props.onSearch} onSearch={doNothing} />;
-  }
   const { value, onChangeText, onSearch } = props;
+  const changed = useCallback(
+    (text: string) => {
+      onChangeText?.(text);
+      onSearch(text);
+    },
+    [onChangeText, onSearch],
+  );
+  if (value === undefined) {
+    return <SearchBox hint={t('search.live')} onChangeText={onSearch} onSearch={doNothing} />;
+  }
   return (
     <SearchBox
       hint={t('search.controlled')}
       value={value}
-      onChangeText={(text) => {
-        onChangeText(text);
-        onSearch(text);
-      }}
-      onSearch={() => onSearch(value)}
+      onChangeText={changed}
+      onSearch={onSearch}
     />
   );
 });
@@ -90,8 +117,8 @@ export const SearchBar = memo(function SearchBar(props: SearchBarProps) {
 export type SearchBarWidgetProps = {
   value: string;
   onChangeText: (text: string) => void;
-  /** Run by the "Search" button; the screen reads the text itself. */
-  onSearch: () => void;
+  /** Run by the "Search" button with the field's text. */
+  onSearch: (text: string) => void;
   hint: string;
 };
 

@@ -119,7 +119,7 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
     setSearchText(text);
     setQuery(text);
   }, []);
-  const onSearch = useCallback(() => setQuery(searchText), [searchText]);
+  const onSearch = useCallback((text: string) => setQuery(text), []);
 
   const placeholder = useMemo(() => {
     if (load.state === 'running') {

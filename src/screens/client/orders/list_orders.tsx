@@ -17,11 +17,7 @@ import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { recordKey } from '../../../widget/record_key';
 import { useReloadable } from '../../use_load';
-import {
-  SEARCHED_LIST_PROPS,
-  SearchedFlashList,
-  SearchTextContext,
-} from '../../../widget/searched_list';
+import { SEARCHED_LIST_PROPS, SearchedFlashList } from '../../../widget/searched_list';
 import { useRefreshControl } from '../../../widget/pull_to_refresh';
 import { FrozenWhileHidden } from '../../../widget/frozen_while_hidden';
 
@@ -94,7 +90,8 @@ export function ClientListOrders() {
   const orders = reload.value;
   const [searchText, setSearchText] = useState('');
   const [selectedFilter, setSelectedFilter] = useState<string>('All');
-  // The field shows each key at once; the rows follow the deferred text.
+  // The field shows each key at once and hands the text over in a transition; a chip's
+  // tap is urgent, so the rows follow the deferred text.
   const query = useDeferredValue(searchText);
 
   const filteredOrders = useMemo(
@@ -111,14 +108,12 @@ export function ClientListOrders() {
     () => (
       <View>
         <View style={styles.search}>
-          <SearchTextContext.Consumer>
-            {(text) => <SearchBar value={text} onChangeText={search} onSearch={search} />}
-          </SearchTextContext.Consumer>
+          <SearchBar value={searchText} onChangeText={search} onSearch={search} />
         </View>
         <FilterChips selectedFilter={selectedFilter} onSelect={selectChip} />
       </View>
     ),
-    [selectedFilter, search, selectChip],
+    [searchText, selectedFilter, search, selectChip],
   );
 
   const refreshControl = useRefreshControl(reload);
@@ -129,18 +124,16 @@ export function ClientListOrders() {
   return (
     <View style={styles.page}>
       <FrozenWhileHidden>
-        <SearchTextContext.Provider value={searchText}>
-          <SearchedFlashList
-            {...SEARCHED_LIST_PROPS}
-            data={filteredOrders}
-            renderItem={renderRow}
-            keyExtractor={keyOf}
-            ListHeaderComponent={header}
-            ListFooterComponent={footer}
-            keyboardShouldPersistTaps="handled"
-            refreshControl={refreshControl}
-          />
-        </SearchTextContext.Provider>
+        <SearchedFlashList
+          {...SEARCHED_LIST_PROPS}
+          data={filteredOrders}
+          renderItem={renderRow}
+          keyExtractor={keyOf}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+        />
       </FrozenWhileHidden>
     </View>
   );

@@ -14,11 +14,7 @@ import { white } from '../../../theme/palette';
 import { recordKey } from '../../../widget/record_key';
 import { SearchBar } from '../../../widget/search_bar';
 import { useReloadable } from '../../use_load';
-import {
-  SEARCHED_LIST_PROPS,
-  SearchedFlashList,
-  SearchTextContext,
-} from '../../../widget/searched_list';
+import { SEARCHED_LIST_PROPS, SearchedFlashList } from '../../../widget/searched_list';
 import { useRefreshControl } from '../../../widget/pull_to_refresh';
 import { FrozenWhileHidden } from '../../../widget/frozen_while_hidden';
 
@@ -41,7 +37,7 @@ export function SearchableOrderList({
   const reload = useReloadable(load);
   const orders = reload.value;
   const [searchText, setSearchText] = useState('');
-  // The field shows each key at once; the rows follow the deferred text.
+  // The field shows each key at once and hands the text over in a transition.
   const query = useDeferredValue(searchText);
 
   const filteredOrders = useMemo(
@@ -58,12 +54,10 @@ export function SearchableOrderList({
         <Text accessibilityRole="header" style={getTitleStyle(18)}>
           {title}
         </Text>
-        <SearchTextContext.Consumer>
-          {(text) => <SearchBar value={text} onChangeText={search} onSearch={search} />}
-        </SearchTextContext.Consumer>
+        <SearchBar value={searchText} onChangeText={search} onSearch={search} />
       </View>
     ),
-    [title, search],
+    [title, searchText, search],
   );
 
   const refreshControl = useRefreshControl(reload);
@@ -75,18 +69,16 @@ export function SearchableOrderList({
         <BusyPage refresh={reload} />
       ) : (
         <FrozenWhileHidden>
-          <SearchTextContext.Provider value={searchText}>
-            <SearchedFlashList
-              {...SEARCHED_LIST_PROPS}
-              data={filteredOrders}
-              renderItem={renderRow}
-              keyExtractor={keyOf}
-              ListHeaderComponent={header}
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={styles.listContent}
-              refreshControl={refreshControl}
-            />
-          </SearchTextContext.Provider>
+          <SearchedFlashList
+            {...SEARCHED_LIST_PROPS}
+            data={filteredOrders}
+            renderItem={renderRow}
+            keyExtractor={keyOf}
+            ListHeaderComponent={header}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.listContent}
+            refreshControl={refreshControl}
+          />
         </FrozenWhileHidden>
       )}
     </View>
