@@ -36,11 +36,7 @@ describe('SearchedFlashList', () => {
     const { rerender } = render(list([], onEndReached));
     const lengths: number[] = [];
     rerender(list(all, onEndReached, lengths));
-    expect([...new Set(lengths)]).toEqual([
-      SEARCHED_LIST_STEP,
-      SEARCHED_LIST_STEP * 2,
-      all.length,
-    ]);
+    expect([...new Set(lengths)]).toEqual([SEARCHED_LIST_STEP, SEARCHED_LIST_STEP * 2, all.length]);
     expect(handed().data).toEqual(all);
     expect(onEndReached).toHaveBeenCalledTimes(1);
   });
