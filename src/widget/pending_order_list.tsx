@@ -6,7 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { t, useTranslation } from '../i18n';
+import { t } from '../i18n';
 import {
   deliveryDateOf,
   descriptionOf,
@@ -19,6 +19,7 @@ import {
   type OrderRecord,
 } from '../models/order';
 import { black, grey, white } from '../theme/palette';
+import { useLanguageShown } from './language_shown';
 import { CaptionColumn, OrderProgressBar } from './order_progress';
 import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
 
@@ -122,7 +123,7 @@ export const PendingOrderListWidget = memo(function PendingOrderListWidget(
   props: PendingOrderListWidgetProps,
 ) {
   // Drawn again in a newly chosen language.
-  useTranslation();
+  useLanguageShown();
   const texts = shownTextsOf(props);
   return (
     <View style={styles.card}>

@@ -36,41 +36,75 @@ type SearchBoxProps = {
   onSearch: (text: string) => void;
 };
 
-function SearchBox({ hint, value, onChangeText, onSearch }: SearchBoxProps) {
-  const { t } = useTranslation();
-  // The controlled forms show the field's own copy of the text, set in the key's urgent
-  // render, which draws this box alone; the live form leaves the text to the field.
+type SearchFieldProps = {
+  hint: string;
+  /** The controlled forms' first text; undefined in the live form. */
+  value: string | undefined;
+  /** Where the field keeps its current text for the button. */
+  textRef: { current: string };
+  onChangeText: (text: string) => void;
+  onSearch: () => void;
+};
+
+/**
+ * The field alone, so that a key draws nothing else. The controlled forms show the field's
+ * own copy of the text, set in the key's urgent render; the live form leaves the text to
+ * the field.
+ */
+const SearchField = memo(function SearchField({
+  hint,
+  value,
+  textRef,
+  onChangeText,
+  onSearch,
+}: SearchFieldProps) {
   const [shown, setShown] = useState(value ?? '');
-  const text = useRef(shown);
   const controlled = value !== undefined;
   const changed = useCallback(
     (next: string) => {
-      text.current = next;
+      textRef.current = next;
       if (controlled) setShown(next);
       startTransition(() => onChangeText(next));
     },
-    [controlled, onChangeText],
+    [textRef, controlled, onChangeText],
   );
-  const search = useCallback(() => onSearch(text.current), [onSearch]);
+  return (
+    <TextInput
+      style={styles.input}
+      placeholder={hint}
+      placeholderTextColor={grey}
+      accessibilityLabel={hint}
+      value={controlled ? shown : undefined}
+      onChangeText={changed}
+      autoCorrect
+      keyboardType="default"
+      returnKeyType="search"
+      onSubmitEditing={onSearch}
+    />
+  );
+});
+
+const buttonStyle = ({ pressed }: { pressed: boolean }) =>
+  pressed ? PRESSED_BUTTON : styles.button;
+
+function SearchBox({ hint, value, onChangeText, onSearch }: SearchBoxProps) {
+  const { t } = useTranslation();
+  const textRef = useRef(value ?? '');
+  const search = useCallback(() => onSearch(textRef.current), [onSearch]);
   return (
     <View style={styles.box}>
-      <TextInput
-        style={styles.input}
-        placeholder={hint}
-        placeholderTextColor={grey}
-        accessibilityLabel={hint}
-        value={controlled ? shown : undefined}
-        onChangeText={changed}
-        autoCorrect
-        keyboardType="default"
-        returnKeyType="search"
-        onSubmitEditing={search}
+      <SearchField
+        hint={hint}
+        value={value}
+        textRef={textRef}
+        onChangeText={onChangeText}
+        onSearch={search}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('common.search')}
         onPress={search}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={buttonStyle}
       >
         <Text style={styles.buttonLabel}>{t('common.search')}</Text>
       </Pressable>
@@ -167,3 +201,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
 });
+
+const PRESSED_BUTTON = StyleSheet.compose(styles.button, styles.pressed);

@@ -17,7 +17,11 @@ import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { recordKey } from '../../../widget/record_key';
 import { useReloadable } from '../../use_load';
-import { SEARCHED_LIST_PROPS, SearchedFlashList } from '../../../widget/searched_list';
+import {
+  SEARCHED_LIST_PROPS,
+  SearchedFlashList,
+  useNarrowingSearch,
+} from '../../../widget/searched_list';
 import { useRefreshControl } from '../../../widget/pull_to_refresh';
 import { FrozenWhileHidden } from '../../../widget/frozen_while_hidden';
 
@@ -26,6 +30,7 @@ const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
 );
 
 const keyOf = (order: OrderRecord) => recordKey(order);
+const NO_ORDERS: OrderRecord[] = [];
 
 // Room for the floating "Create Order" button over the last row.
 const footer = <View style={{ height: 88 }} />;
@@ -94,9 +99,11 @@ export function ClientListOrders() {
   // tap is urgent, so the rows follow the deferred text.
   const query = useDeferredValue(searchText);
 
-  const filteredOrders = useMemo(
-    () => (orders === null ? [] : filterOrders(orders, query, selectedFilter)),
-    [orders, query, selectedFilter],
+  const filteredOrders = useNarrowingSearch(
+    orders ?? NO_ORDERS,
+    query,
+    filterOrders,
+    selectedFilter,
   );
 
   // The filter is derived from the text, so the search button has nothing left to do

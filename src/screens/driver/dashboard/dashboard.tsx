@@ -19,7 +19,11 @@ import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { ProfileSheet } from '../../profile/sheet';
 import { AddMoneyModal } from './add_money_modal';
 import { useReloadable } from '../../use_load';
-import { SEARCHED_LIST_PROPS, SearchedFlashList } from '../../../widget/searched_list';
+import {
+  SEARCHED_LIST_PROPS,
+  SearchedFlashList,
+  useNarrowingSearch,
+} from '../../../widget/searched_list';
 import { useRefreshControl, type Refresh } from '../../../widget/pull_to_refresh';
 
 /** The balance with the "Add money" button, which opens the top-up sheet. */
@@ -80,13 +84,11 @@ export function RecentShipmentsSection({
   refresh?: Refresh;
 }) {
   const [query, setQuery] = useState('');
-  // Every search starts again from the full list. The field keeps its own text and shows
-  // each key at once; the rows follow the deferred text.
+  // Every search finds what a search of the full list finds (a longer text looks among
+  // the shorter one's result). The field keeps its own text and shows each key at once;
+  // the rows follow in a transition.
   const deferredQuery = useDeferredValue(query);
-  const filteredOrders = useMemo(
-    () => searchDriverOrders(orders, deferredQuery),
-    [orders, deferredQuery],
-  );
+  const filteredOrders = useNarrowingSearch(orders, deferredQuery, searchDriverOrders);
   const { t } = useTranslation();
 
   const listHeader = useMemo(

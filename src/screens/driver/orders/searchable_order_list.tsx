@@ -14,11 +14,16 @@ import { white } from '../../../theme/palette';
 import { recordKey } from '../../../widget/record_key';
 import { SearchBar } from '../../../widget/search_bar';
 import { useReloadable } from '../../use_load';
-import { SEARCHED_LIST_PROPS, SearchedFlashList } from '../../../widget/searched_list';
+import {
+  SEARCHED_LIST_PROPS,
+  SearchedFlashList,
+  useNarrowingSearch,
+} from '../../../widget/searched_list';
 import { useRefreshControl } from '../../../widget/pull_to_refresh';
 import { FrozenWhileHidden } from '../../../widget/frozen_while_hidden';
 
 const keyOf = (order: OrderRecord) => recordKey(order);
+const NO_ORDERS: OrderRecord[] = [];
 
 export function SearchableOrderList({
   appBar,
@@ -40,10 +45,7 @@ export function SearchableOrderList({
   // The field shows each key at once and hands the text over in a transition.
   const query = useDeferredValue(searchText);
 
-  const filteredOrders = useMemo(
-    () => (orders === null ? [] : filterOrders(orders, query)),
-    [orders, query],
-  );
+  const filteredOrders = useNarrowingSearch(orders ?? NO_ORDERS, query, filterOrders);
 
   // The rows are derived from the text, so "Search" has nothing to do beyond setting it.
   const search = useCallback((text: string) => setSearchText(text), []);
