@@ -2,11 +2,11 @@
 // border, holding a borderless one-line field and a blue "Search" capsule. The field is
 // named by its hint text, for screen readers and tests alike.
 //
-// The bar keeps its own text: a key redraws nothing but the bar, so the browser paints the
-// letter at once, and the screen hears of the change in a transition (`startTransition`), a
-// render of lower priority that the next key may interrupt. On a slow phone a field whose
-// text the screen held made each key wait for the screen's render, and the list under it,
-// before the letter showed.
+// The bar keeps its own text: a key redraws nothing but the field, so the letter is painted
+// at once, and the screen hears of the change in a transition (`startTransition`), a render
+// of lower priority that the next key may interrupt. On a slow phone a field whose text the
+// screen held made each key wait for the screen's render, and the list under it, before the
+// letter showed.
 import { memo, startTransition, useCallback, useRef, useState } from 'react';
 import {
   Platform,
@@ -51,6 +51,27 @@ type SearchFieldProps = {
  * own copy of the text, set in the key's urgent render; the live form leaves the text to
  * the field.
  */
+/**
+ * Runs `work` once the letter just typed can have been painted. On the web the page's one
+ * thread both paints the field and renders the screen, so the screen's render starts after
+ * the next frame (its paint, then a message) rather than in slices before it, which held
+ * that frame back; on a phone the field draws the letter itself, apart from the app's code.
+ */
+function afterTheLetterShows(work: () => void): void {
+  if (Platform.OS !== 'web' || typeof MessageChannel === 'undefined') {
+    work();
+    return;
+  }
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      work();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 const SearchField = memo(function SearchField({
   hint,
   value,
@@ -64,7 +85,7 @@ const SearchField = memo(function SearchField({
     (next: string) => {
       textRef.current = next;
       if (controlled) setShown(next);
-      startTransition(() => onChangeText(next));
+      afterTheLetterShows(() => startTransition(() => onChangeText(next)));
     },
     [textRef, controlled, onChangeText],
   );
