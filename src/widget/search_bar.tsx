@@ -47,11 +47,6 @@ type SearchFieldProps = {
 };
 
 /**
- * The field alone, so that a key draws nothing else. The controlled forms show the field's
- * own copy of the text, set in the key's urgent render; the live form leaves the text to
- * the field.
- */
-/**
  * Runs `work` once the letter just typed can have been painted. On the web the page's one
  * thread both paints the field and renders the screen, so the screen's render starts after
  * the next frame (its paint, then a message) rather than in slices before it, which held
@@ -72,6 +67,11 @@ function afterTheLetterShows(work: () => void): void {
   });
 }
 
+/**
+ * The field alone, so that a key draws nothing else. The controlled forms show the field's
+ * own copy of the text, set in the key's urgent render; the live form leaves the text to
+ * the field.
+ */
 const SearchField = memo(function SearchField({
   hint,
   value,
