@@ -145,6 +145,21 @@ export type SearchBarProps =
    */
   | { value: string; onChangeText: (text: string) => void; onSearch: (text: string) => void };
 
+/**
+ * A later `value` changes nothing the bar draws (the field holds its text from then on), so
+ * a screen that hands each new text back does not draw the bar again for it.
+ */
+function sameBar<
+  P extends { value?: string; onChangeText?: unknown; onSearch: unknown; hint?: string },
+>(before: P, after: P): boolean {
+  return (
+    before.hint === after.hint &&
+    before.onChangeText === after.onChangeText &&
+    before.onSearch === after.onSearch &&
+    (before.value === undefined) === (after.value === undefined)
+  );
+}
+
 /** The order search bar, live (dashboards) or controlled (order lists). */
 export const SearchBar = memo(function SearchBar(props: SearchBarProps) {
   const { t } = useTranslation();
@@ -167,7 +182,7 @@ export const SearchBar = memo(function SearchBar(props: SearchBarProps) {
       onSearch={onSearch}
     />
   );
-});
+}, sameBar);
 
 export type SearchBarWidgetProps = {
   value: string;
@@ -185,7 +200,7 @@ export const SearchBarWidget = memo(function SearchBarWidget({
   hint,
 }: SearchBarWidgetProps) {
   return <SearchBox hint={hint} value={value} onChangeText={onChangeText} onSearch={onSearch} />;
-});
+}, sameBar);
 
 const styles = StyleSheet.create({
   box: {

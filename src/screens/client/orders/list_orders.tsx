@@ -60,7 +60,7 @@ const FilterChip = memo(function FilterChip({
   );
 });
 
-function FilterChips({
+const FilterChips = memo(function FilterChips({
   selectedFilter,
   onSelect,
 }: {
@@ -86,7 +86,7 @@ function FilterChips({
       ))}
     </ScrollView>
   );
-}
+});
 
 export function ClientListOrders() {
   // Null until the list has arrived; a failed load keeps the busy indicator. Pulling down
