@@ -26,6 +26,8 @@ import {
 export const CPU_SLOWDOWN = 4;
 
 const LIVE_HINT = 'Enter Driver name, Product name, etc';
+/** The driver's second tab, the orders to book. */
+const DRIVER_ORDERS_TAB = 'Available Orders';
 const NOTIFICATION_HINT = 'Enter name, title or message';
 
 /**
@@ -376,12 +378,12 @@ export async function measureSlowSize(
       if (wanted.has('pending')) {
         [tabs.driverPending, tabs.driverHome] = await switchTabs(
           page,
-          'Orders',
+          DRIVER_ORDERS_TAB,
           pending,
           driverHome,
         );
         await showRowsOf(page, pending, 'order');
-        await tab(page, 'Orders').click();
+        await tab(page, DRIVER_ORDERS_TAB).click();
         await page.getByLabel(SEARCH_HINT, { exact: true }).waitFor();
         await settle(page, 1000);
         const [keystrokes, echo] = await typeInto(page, SEARCH_HINT, pending);

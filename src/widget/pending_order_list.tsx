@@ -6,7 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { t, useTranslation } from '../i18n';
+import { t } from '../i18n';
 import {
   deliveryDateOf,
   descriptionOf,
@@ -21,6 +21,7 @@ import {
 import { black, grey, paleGreen, white } from '../theme/palette';
 import { typeSize } from '../theme/app_typography';
 import { spacing } from '../theme/spacing';
+import { useLanguageShown } from './language_shown';
 import { CaptionColumn, OrderProgressBar } from './order_progress';
 import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
 
@@ -122,7 +123,7 @@ export const PendingOrderListWidget = memo(function PendingOrderListWidget(
   props: PendingOrderListWidgetProps,
 ) {
   // Drawn again in a newly chosen language.
-  useTranslation();
+  useLanguageShown();
   const texts = shownTextsOf(props);
   return (
     <View style={styles.card}>

@@ -1,7 +1,13 @@
 // The search bars of the order and notification lists: a rounded box with a thin grey
 // border, holding a borderless one-line field and a blue "Search" capsule. The field is
 // named by its hint text, for screen readers and tests alike.
-import { memo } from 'react';
+//
+// The bar keeps its own text: a key redraws nothing but the field, so the letter is painted
+// at once, and the screen hears of the change in a transition (`startTransition`), a render
+// of lower priority that the next key may interrupt. On a slow phone a field whose text the
+// screen held made each key wait for the screen's render, and the list under it, before the
+// letter showed.
+import { memo, startTransition, useCallback, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -24,33 +30,104 @@ export const CONTROLLED_SEARCH_HINT = en.search.controlled;
 
 type SearchBoxProps = {
   hint: string;
-  /** Given in the controlled forms; the field keeps its own text otherwise. */
+  /** The text the field starts with; from then on the field holds what is typed. */
   value?: string;
-  onChangeText?: (text: string) => void;
+  /** Every change of the text, in a transition. */
+  onChangeText: (text: string) => void;
+  /** The "Search" button (and the keyboard's search key), with the field's text. */
+  onSearch: (text: string) => void;
+};
+
+type SearchFieldProps = {
+  hint: string;
+  /** The controlled forms' first text; undefined in the live form. */
+  value: string | undefined;
+  /** Where the field keeps its current text for the button. */
+  textRef: { current: string };
+  onChangeText: (text: string) => void;
   onSearch: () => void;
 };
 
+/**
+ * Runs `work` once the letter just typed can have been painted. On the web the page's one
+ * thread both paints the field and renders the screen, so the screen's render starts after
+ * the next frame (its paint, then a message) rather than in slices before it, which held
+ * that frame back; on a phone the field draws the letter itself, apart from the app's code.
+ */
+function afterTheLetterShows(work: () => void): void {
+  if (Platform.OS !== 'web' || typeof MessageChannel === 'undefined') {
+    work();
+    return;
+  }
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      work();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The field alone, so that a key draws nothing else. The controlled forms show the field's
+ * own copy of the text, set in the key's urgent render; the live form leaves the text to
+ * the field.
+ */
+const SearchField = memo(function SearchField({
+  hint,
+  value,
+  textRef,
+  onChangeText,
+  onSearch,
+}: SearchFieldProps) {
+  const [shown, setShown] = useState(value ?? '');
+  const controlled = value !== undefined;
+  const changed = useCallback(
+    (next: string) => {
+      textRef.current = next;
+      if (controlled) setShown(next);
+      afterTheLetterShows(() => startTransition(() => onChangeText(next)));
+    },
+    [textRef, controlled, onChangeText],
+  );
+  return (
+    <TextInput
+      style={styles.input}
+      placeholder={hint}
+      placeholderTextColor={grey}
+      accessibilityLabel={hint}
+      value={controlled ? shown : undefined}
+      onChangeText={changed}
+      autoCorrect
+      keyboardType="default"
+      returnKeyType="search"
+      onSubmitEditing={onSearch}
+    />
+  );
+});
+
+const buttonStyle = ({ pressed }: { pressed: boolean }) =>
+  pressed ? PRESSED_BUTTON : styles.button;
+
 function SearchBox({ hint, value, onChangeText, onSearch }: SearchBoxProps) {
   const { t } = useTranslation();
+  const textRef = useRef(value ?? '');
+  const search = useCallback(() => onSearch(textRef.current), [onSearch]);
   return (
     <View style={styles.box}>
-      <TextInput
-        style={styles.input}
-        placeholder={hint}
-        placeholderTextColor={grey}
-        accessibilityLabel={hint}
+      <SearchField
+        hint={hint}
         value={value}
+        textRef={textRef}
         onChangeText={onChangeText}
-        autoCorrect
-        keyboardType="default"
-        returnKeyType="search"
-        onSubmitEditing={onSearch}
+        onSearch={search}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('common.search')}
-        onPress={onSearch}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        onPress={search}
+        style={buttonStyle}
       >
         <Text style={styles.buttonLabel}>{t('common.search')}</Text>
       </Pressable>
@@ -64,36 +141,56 @@ export type SearchBarProps =
   /** Live form: every change calls `onSearch` with the text; the button does nothing. */
   | { onSearch: (text: string) => void; value?: undefined; onChangeText?: undefined }
   /**
-   * Controlled form: the screen holds the text. Every change calls `onSearch` with the new
-   * text, and the button calls it with the current one.
+   * Controlled form: the screen holds the text too (`value` is the text the field starts
+   * with). Every change calls `onChangeText` and `onSearch` with the new text, and the
+   * button calls `onSearch` with the current one.
    */
   | { value: string; onChangeText: (text: string) => void; onSearch: (text: string) => void };
+
+/**
+ * A later `value` changes nothing the bar draws (the field holds its text from then on), so
+ * a screen that hands each new text back does not draw the bar again for it.
+ */
+function sameBar<
+  P extends { value?: string; onChangeText?: unknown; onSearch: unknown; hint?: string },
+>(before: P, after: P): boolean {
+  return (
+    before.hint === after.hint &&
+    before.onChangeText === after.onChangeText &&
+    before.onSearch === after.onSearch &&
+    (before.value === undefined) === (after.value === undefined)
+  );
+}
 
 /** The order search bar, live (dashboards) or controlled (order lists). */
 export const SearchBar = memo(function SearchBar(props: SearchBarProps) {
   const { t } = useTranslation();
-  if (props.value === undefined) {
-    return <SearchBox hint={t('search.live')} onChangeText={props.onSearch} onSearch={doNothing} />;
-  }
   const { value, onChangeText, onSearch } = props;
+  const changed = useCallback(
+    (text: string) => {
+      onChangeText?.(text);
+      onSearch(text);
+    },
+    [onChangeText, onSearch],
+  );
+  if (value === undefined) {
+    return <SearchBox hint={t('search.live')} onChangeText={onSearch} onSearch={doNothing} />;
+  }
   return (
     <SearchBox
       hint={t('search.controlled')}
       value={value}
-      onChangeText={(text) => {
-        onChangeText(text);
-        onSearch(text);
-      }}
-      onSearch={() => onSearch(value)}
+      onChangeText={changed}
+      onSearch={onSearch}
     />
   );
-});
+}, sameBar);
 
 export type SearchBarWidgetProps = {
   value: string;
   onChangeText: (text: string) => void;
-  /** Run by the "Search" button; the screen reads the text itself. */
-  onSearch: () => void;
+  /** Run by the "Search" button with the field's text. */
+  onSearch: (text: string) => void;
   hint: string;
 };
 
@@ -105,7 +202,7 @@ export const SearchBarWidget = memo(function SearchBarWidget({
   hint,
 }: SearchBarWidgetProps) {
   return <SearchBox hint={hint} value={value} onChangeText={onChangeText} onSearch={onSearch} />;
-});
+}, sameBar);
 
 const styles = StyleSheet.create({
   box: {
@@ -142,3 +239,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
 });
+
+const PRESSED_BUTTON = StyleSheet.compose(styles.button, styles.pressed);

@@ -8,8 +8,8 @@
 //   down, FlashList first drew the rows around its new place, and the window stayed blank
 //   for up to nine frames (about 150 ms) before the top of the new result showed. A new
 //   result starts at its top.
-import { FlashList } from '@shopify/flash-list';
-import { createContext, memo } from 'react';
+import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import { createElement, memo, useCallback, useMemo, useState } from 'react';
 
 export const SEARCHED_LIST_PROPS = {
   drawDistance: 100,
@@ -17,16 +17,113 @@ export const SEARCHED_LIST_PROPS = {
 } as const;
 
 /**
- * FlashList that skips a render when none of its props changed. A searched list filters by
- * a deferred copy of the text (`useDeferredValue`): the key's own render then changes only
- * the field, this list keeps its props and is left alone, and the typed letter is painted
- * at once; the list follows in a render of its own that a next key may interrupt.
+ * How many records a searched list hands to FlashList at first, and how many more each time
+ * the user scrolls near the end of them. FlashList lays out every record it is handed at
+ * each change of the data, in time that grows with their number: at 10,000 orders a search
+ * that matched 1,500 of them took more than twice as long to draw as the same search over
+ * 100. A window of rows needs a few dozen.
  */
-export const SearchedFlashList = memo(FlashList) as typeof FlashList;
+export const SEARCHED_LIST_STEP = 50;
+/** Screens from the end of the records handed over at which the next step is added. */
+const GROW_THRESHOLD = 2;
+
+type Grown<T> = { data: readonly T[] | null | undefined; count: number };
+
+function GrowingFlashList<T>(props: FlashListProps<T>) {
+  const { data, onEndReached } = props;
+  const [grown, setGrown] = useState<Grown<T>>({ data, count: SEARCHED_LIST_STEP });
+  // New records (another search, a reload) start again from the first step.
+  const count = grown.data === data ? grown.count : SEARCHED_LIST_STEP;
+  const total = data?.length ?? 0;
+  const shown = useMemo(
+    () => (data && data.length > count ? data.slice(0, count) : data),
+    [data, count],
+  );
+  const grow = useCallback(() => {
+    if (count < total) setGrown({ data, count: count + SEARCHED_LIST_STEP });
+    else onEndReached?.();
+  }, [count, total, data, onEndReached]);
+  return createElement(FlashList<T>, {
+    ...props,
+    data: shown,
+    onEndReached: grow,
+    onEndReachedThreshold: GROW_THRESHOLD,
+  });
+}
 
 /**
- * The text of a list's search field. The field sits in the list's header; handing it the
- * text through this context rather than as a prop keeps the header element, and so the
- * list's props, unchanged while the user types.
+ * FlashList that skips a render when none of its props changed, and hands FlashList the
+ * records a step at a time (`SEARCHED_LIST_STEP`), the next step as the user scrolls near
+ * the end. A searched list filters in a render of its own (a transition or a deferred
+ * text): the key's own render then changes only the field, this list keeps its props and
+ * is left alone, and the typed letter is painted at once; the list follows in a render
+ * that a next key may interrupt.
  */
-export const SearchTextContext = createContext('');
+export const SearchedFlashList = memo(GrowingFlashList) as typeof FlashList;
+
+/** How many recent results of one search over one list are kept. */
+const KEPT_RESULTS = 12;
+
+type Kept = { group: string | undefined; needle: string; result: unknown[] };
+/** A search of the text alone; its own optional arguments, if any, keep their defaults. */
+type Search<T> = (records: readonly T[], text: string) => T[];
+/** A search of the text within a group (a status chip); without one, its own default. */
+type GroupedSearch<T> = (records: readonly T[], text: string, group?: string) => T[];
+
+/** The recent results per list of records and search; both go with the records. */
+const keptResults = new WeakMap<readonly unknown[], WeakMap<object, Kept[]>>();
+
+function keptFor<T>(records: readonly T[], search: Search<T> | GroupedSearch<T>): Kept[] {
+  let bySearch = keptResults.get(records);
+  if (bySearch === undefined) {
+    bySearch = new WeakMap();
+    keptResults.set(records, bySearch);
+  }
+  let kept = bySearch.get(search);
+  if (kept === undefined) {
+    kept = [];
+    bySearch.set(search, kept);
+  }
+  return kept;
+}
+
+/**
+ * `search(records, text, group)` for a search that keeps the records whose texts contain the
+ * text (letter case ignored), with the last few results kept for as long as the records
+ * live. A text seen again (a letter taken back) gets the result it had, the very same
+ * array, so the list has nothing to draw anew; a text that contains an earlier one looks
+ * only among that one's result, since a record that contains the longer text contains the
+ * shorter. `group` (a status chip) is handed to the search as its third argument, and a
+ * result is only narrowed within its own group.
+ */
+export function useNarrowingSearch<T>(records: readonly T[], text: string, search: Search<T>): T[];
+export function useNarrowingSearch<T>(
+  records: readonly T[],
+  text: string,
+  search: GroupedSearch<T>,
+  group: string | undefined,
+): T[];
+export function useNarrowingSearch<T>(
+  records: readonly T[],
+  text: string,
+  search: Search<T> | GroupedSearch<T>,
+  group?: string,
+): T[] {
+  return useMemo(() => {
+    const kept = keptFor(records, search);
+    const needle = text.toLowerCase();
+    let from: readonly T[] = records;
+    for (const one of kept) {
+      if (one.group !== group || !needle.includes(one.needle)) continue;
+      if (one.needle === needle) return one.result as T[];
+      if (one.result.length < from.length) from = one.result as T[];
+    }
+    const result =
+      group === undefined
+        ? (search as Search<T>)(from, text)
+        : (search as GroupedSearch<T>)(from, text, group);
+    kept.push({ group, needle, result });
+    if (kept.length > KEPT_RESULTS) kept.shift();
+    return result;
+  }, [records, text, search, group]);
+}

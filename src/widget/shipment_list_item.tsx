@@ -8,7 +8,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 // Svg's own props: on the web its module has no `SvgProps` export.
 import type Svg from 'react-native-svg';
 
-import { useTranslation } from '../i18n';
 import DeliveredIcon from '../../assets/icons/delivered.svg';
 import FailedIcon from '../../assets/icons/failed.svg';
 import PendingIcon from '../../assets/icons/pending.svg';
@@ -17,6 +16,7 @@ import { push } from '../navigation';
 import { getTitleStyle, typeSize } from '../theme/app_typography';
 import { dangerRed, grey, pendingAmber, successGreen, withOpacity } from '../theme/palette';
 import { spacing } from '../theme/spacing';
+import { useLanguageShown } from './language_shown';
 import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
 
 export type ShipmentLook = { color: string; icon: FC<ComponentProps<typeof Svg>>; testID: string };
@@ -131,7 +131,7 @@ export const ShipmentRowOf = memo(function ShipmentRowOf({
   role: string;
 }) {
   // Drawn again in a newly chosen language ("Unknown" places).
-  useTranslation();
+  useLanguageShown();
   const row = shipmentRowOf(order);
   return (
     <ShipmentListItem

@@ -18,7 +18,11 @@ import { MessageAlertDialog } from '../../widget/message_dialog';
 import { SearchBarWidget } from '../../widget/search_bar';
 import { usePullToLoad } from '../use_load';
 import { useIsShown } from '../use_shown';
-import { SEARCHED_LIST_PROPS, SearchedFlashList } from '../../widget/searched_list';
+import {
+  SEARCHED_LIST_PROPS,
+  SearchedFlashList,
+  useNarrowingSearch,
+} from '../../widget/searched_list';
 import { useRefreshControl } from '../../widget/pull_to_refresh';
 import { Screen } from '../../widget/screen';
 
@@ -104,9 +108,10 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
   const allNotifications = useMemo(() => (load.state === 'done' ? load.notifications : []), [load]);
   // The field shows each key at once; the cards follow the deferred text.
   const deferredQuery = useDeferredValue(query);
-  const filteredNotifications = useMemo(
-    () => filterNotifications(allNotifications, deferredQuery),
-    [allNotifications, deferredQuery],
+  const filteredNotifications = useNarrowingSearch(
+    allNotifications,
+    deferredQuery,
+    filterNotifications,
   );
   // Rows are keyed by their place in the loaded list, so filtering keeps each card.
   const keys = useMemo(
@@ -119,7 +124,7 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
     setSearchText(text);
     setQuery(text);
   }, []);
-  const onSearch = useCallback(() => setQuery(searchText), [searchText]);
+  const onSearch = useCallback((text: string) => setQuery(text), []);
 
   const placeholder = useMemo(() => {
     if (load.state === 'running') {

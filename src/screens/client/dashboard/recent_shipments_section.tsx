@@ -14,7 +14,11 @@ import { spacing } from '../../../theme/spacing';
 import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { recordKey } from '../../../widget/record_key';
-import { SEARCHED_LIST_PROPS, SearchedFlashList } from '../../../widget/searched_list';
+import {
+  SEARCHED_LIST_PROPS,
+  SearchedFlashList,
+  useNarrowingSearch,
+} from '../../../widget/searched_list';
 import { useRefreshControl, type Refresh } from '../../../widget/pull_to_refresh';
 
 export type RecentShipmentsSectionProps = {
@@ -39,7 +43,7 @@ export function RecentShipmentsSection({ orders, leading, refresh }: RecentShipm
   // The field keeps its own text and shows each key at once; the rows follow the deferred
   // text.
   const query = useDeferredValue(searchText);
-  const shown = useMemo(() => searchOrders(orders, query), [orders, query]);
+  const shown = useNarrowingSearch(orders, query, searchOrders);
   const search = useCallback((text: string) => setSearchText(text), []);
   const { t } = useTranslation();
   const refreshControl = useRefreshControl(refresh);

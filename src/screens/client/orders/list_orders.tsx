@@ -22,7 +22,7 @@ import { useReloadable } from '../../use_load';
 import {
   SEARCHED_LIST_PROPS,
   SearchedFlashList,
-  SearchTextContext,
+  useNarrowingSearch,
 } from '../../../widget/searched_list';
 import { useRefreshControl } from '../../../widget/pull_to_refresh';
 import { FrozenWhileHidden } from '../../../widget/frozen_while_hidden';
@@ -33,6 +33,7 @@ const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
 );
 
 const keyOf = (order: OrderRecord) => recordKey(order);
+const NO_ORDERS: OrderRecord[] = [];
 
 // Room for the floating "Create Order" button over the last row.
 const footer = <View style={{ height: 88 }} />;
@@ -62,7 +63,7 @@ const FilterChip = memo(function FilterChip({
   );
 });
 
-function FilterChips({
+const FilterChips = memo(function FilterChips({
   selectedFilter,
   onSelect,
 }: {
@@ -88,7 +89,7 @@ function FilterChips({
       ))}
     </ScrollView>
   );
-}
+});
 
 export function ClientListOrders() {
   // Null until the list has arrived; a failed load keeps the busy indicator. Pulling down
@@ -97,12 +98,15 @@ export function ClientListOrders() {
   const orders = reload.value;
   const [searchText, setSearchText] = useState('');
   const [selectedFilter, setSelectedFilter] = useState<string>('All');
-  // The field shows each key at once; the rows follow the deferred text.
+  // The field shows each key at once and hands the text over in a transition; a chip's
+  // tap is urgent, so the rows follow the deferred text.
   const query = useDeferredValue(searchText);
 
-  const filteredOrders = useMemo(
-    () => (orders === null ? [] : filterOrders(orders, query, selectedFilter)),
-    [orders, query, selectedFilter],
+  const filteredOrders = useNarrowingSearch(
+    orders ?? NO_ORDERS,
+    query,
+    filterOrders,
+    selectedFilter,
   );
 
   // The filter is derived from the text, so the search button has nothing left to do
@@ -114,14 +118,12 @@ export function ClientListOrders() {
     () => (
       <View>
         <View style={styles.search}>
-          <SearchTextContext.Consumer>
-            {(text) => <SearchBar value={text} onChangeText={search} onSearch={search} />}
-          </SearchTextContext.Consumer>
+          <SearchBar value={searchText} onChangeText={search} onSearch={search} />
         </View>
         <FilterChips selectedFilter={selectedFilter} onSelect={selectChip} />
       </View>
     ),
-    [selectedFilter, search, selectChip],
+    [searchText, selectedFilter, search, selectChip],
   );
 
   const refreshControl = useRefreshControl(reload);
@@ -132,18 +134,16 @@ export function ClientListOrders() {
   return (
     <Screen>
       <FrozenWhileHidden>
-        <SearchTextContext.Provider value={searchText}>
-          <SearchedFlashList
-            {...SEARCHED_LIST_PROPS}
-            data={filteredOrders}
-            renderItem={renderRow}
-            keyExtractor={keyOf}
-            ListHeaderComponent={header}
-            ListFooterComponent={footer}
-            keyboardShouldPersistTaps="handled"
-            refreshControl={refreshControl}
-          />
-        </SearchTextContext.Provider>
+        <SearchedFlashList
+          {...SEARCHED_LIST_PROPS}
+          data={filteredOrders}
+          renderItem={renderRow}
+          keyExtractor={keyOf}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+        />
       </FrozenWhileHidden>
     </Screen>
   );

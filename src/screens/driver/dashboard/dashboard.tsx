@@ -20,7 +20,11 @@ import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { BottomSheet } from '../../../widget/bottom_sheet';
 import { AddMoneyModal } from './add_money_modal';
 import { useReloadable } from '../../use_load';
-import { SEARCHED_LIST_PROPS, SearchedFlashList } from '../../../widget/searched_list';
+import {
+  SEARCHED_LIST_PROPS,
+  SearchedFlashList,
+  useNarrowingSearch,
+} from '../../../widget/searched_list';
 import { useRefreshControl, type Refresh } from '../../../widget/pull_to_refresh';
 import { Screen } from '../../../widget/screen';
 
@@ -82,13 +86,11 @@ export function RecentShipmentsSection({
   refresh?: Refresh;
 }) {
   const [query, setQuery] = useState('');
-  // Every search starts again from the full list. The field keeps its own text and shows
-  // each key at once; the rows follow the deferred text.
+  // Every search finds what a search of the full list finds (a longer text looks among
+  // the shorter one's result). The field keeps its own text and shows each key at once;
+  // the rows follow in a transition.
   const deferredQuery = useDeferredValue(query);
-  const filteredOrders = useMemo(
-    () => searchDriverOrders(orders, deferredQuery),
-    [orders, deferredQuery],
-  );
+  const filteredOrders = useNarrowingSearch(orders, deferredQuery, searchDriverOrders);
   const { t } = useTranslation();
 
   const listHeader = useMemo(

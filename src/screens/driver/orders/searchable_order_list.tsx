@@ -18,13 +18,14 @@ import { useReloadable } from '../../use_load';
 import {
   SEARCHED_LIST_PROPS,
   SearchedFlashList,
-  SearchTextContext,
+  useNarrowingSearch,
 } from '../../../widget/searched_list';
 import { useRefreshControl } from '../../../widget/pull_to_refresh';
 import { FrozenWhileHidden } from '../../../widget/frozen_while_hidden';
 import { Screen } from '../../../widget/screen';
 
 const keyOf = (order: OrderRecord) => recordKey(order);
+const NO_ORDERS: OrderRecord[] = [];
 
 export function SearchableOrderList({
   appBar,
@@ -43,13 +44,10 @@ export function SearchableOrderList({
   const reload = useReloadable(load);
   const orders = reload.value;
   const [searchText, setSearchText] = useState('');
-  // The field shows each key at once; the rows follow the deferred text.
+  // The field shows each key at once and hands the text over in a transition.
   const query = useDeferredValue(searchText);
 
-  const filteredOrders = useMemo(
-    () => (orders === null ? [] : filterOrders(orders, query)),
-    [orders, query],
-  );
+  const filteredOrders = useNarrowingSearch(orders ?? NO_ORDERS, query, filterOrders);
 
   // The rows are derived from the text, so "Search" has nothing to do beyond setting it.
   const search = useCallback((text: string) => setSearchText(text), []);
@@ -60,12 +58,10 @@ export function SearchableOrderList({
         <Text accessibilityRole="header" style={getTitleStyle(typeSize.heading)}>
           {title}
         </Text>
-        <SearchTextContext.Consumer>
-          {(text) => <SearchBar value={text} onChangeText={search} onSearch={search} />}
-        </SearchTextContext.Consumer>
+        <SearchBar value={searchText} onChangeText={search} onSearch={search} />
       </View>
     ),
-    [title, search],
+    [title, searchText, search],
   );
 
   const refreshControl = useRefreshControl(reload);
@@ -77,18 +73,16 @@ export function SearchableOrderList({
         <BusyPage refresh={reload} />
       ) : (
         <FrozenWhileHidden>
-          <SearchTextContext.Provider value={searchText}>
-            <SearchedFlashList
-              {...SEARCHED_LIST_PROPS}
-              data={filteredOrders}
-              renderItem={renderRow}
-              keyExtractor={keyOf}
-              ListHeaderComponent={header}
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={styles.listContent}
-              refreshControl={refreshControl}
-            />
-          </SearchTextContext.Provider>
+          <SearchedFlashList
+            {...SEARCHED_LIST_PROPS}
+            data={filteredOrders}
+            renderItem={renderRow}
+            keyExtractor={keyOf}
+            ListHeaderComponent={header}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.listContent}
+            refreshControl={refreshControl}
+          />
         </FrozenWhileHidden>
       )}
     </Screen>
