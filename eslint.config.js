@@ -1,8 +1,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { builtinModules } = require('node:module');
+
 const i18next = require('eslint-plugin-i18next');
+const noRelativeImportPaths = require('eslint-plugin-no-relative-import-paths');
 const prettier = require('eslint-plugin-prettier/recommended');
 const reactNative = require('eslint-plugin-react-native');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 // The props through which screens and widgets show or speak a text. A literal in one of
 // them, or as JSX text, must come from the message catalogs instead.
@@ -88,6 +92,44 @@ const nativeImports = {
     // reached them would ship them.
     { group: ['**/testing', '**/testing/*'], message: 'src/testing is for tests only.' },
   ],
+};
+
+// Imports in one order, fixed by `eslint --fix`: Node's own modules, then packages, then
+// the app's own (`@/` is `src/`, then paths from the same folder), a blank line between.
+// Side-effect imports go first and keep the order they are written in. Inside `src`, a
+// path up a folder becomes `@/`; paths that leave `src` (the assets) stay relative.
+const imports = {
+  files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+  plugins: { 'simple-import-sort': simpleImportSort },
+  settings: {
+    // The TypeScript resolver reads the `@/` alias from tsconfig.json, so the layer and
+    // cycle rules follow aliased imports as they follow relative ones.
+    'import/resolver': { typescript: { project: require.resolve('./tsconfig.json') } },
+  },
+  rules: {
+    'simple-import-sort/imports': [
+      'error',
+      {
+        groups: [
+          ['^\\u0000'],
+          ['^node:', `^(${builtinModules.join('|')})(/|$)`],
+          ['^@?\\w'],
+          ['^@/', '^\\.'],
+        ],
+      },
+    ],
+  },
+};
+
+const aliasInSrc = {
+  files: ['src/**/*.ts', 'src/**/*.tsx'],
+  plugins: { 'no-relative-import-paths': noRelativeImportPaths },
+  rules: {
+    'no-relative-import-paths/no-relative-import-paths': [
+      'error',
+      { allowSameFolder: true, rootDir: 'src', prefix: '@' },
+    ],
+  },
 };
 
 const nativeBoundary = {
@@ -176,6 +218,8 @@ module.exports = defineConfig([
       ],
     },
   },
+  imports,
+  aliasInSrc,
   layers,
   nativeBoundary,
   themeTokens,
