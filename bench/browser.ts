@@ -3,10 +3,10 @@
 import http from 'node:http';
 
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type CDPSession,
+  chromium,
   type Page,
 } from '@playwright/test';
 

@@ -1,5 +1,5 @@
 // The tables `npm run bench` prints.
-import type { SizeFigures, ListFigures, Series } from './browser';
+import type { ListFigures, Series, SizeFigures } from './browser';
 import type { BundleSize } from './bundles';
 import type { LighthouseRun } from './lighthouse';
 import { SLOW_LISTS, type SlowSizeFigures } from './slow_pass';

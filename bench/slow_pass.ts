@@ -7,20 +7,20 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import {
   apiJson,
+  type BenchWindow,
+  CHIP_TAPS,
   CLIENT,
   DRIVER,
   EXPECTED_ROWS,
   measure,
   newContext,
+  type Sample,
   SEARCH_HINT,
+  type Series,
   seriesOf,
   settle,
   signIn,
   tab,
-  CHIP_TAPS,
-  type BenchWindow,
-  type Sample,
-  type Series,
 } from './browser';
 
 export const CPU_SLOWDOWN = 4;

@@ -6,13 +6,13 @@ import type { Page } from '@playwright/test';
 
 import {
   type Api,
+  closeMessageDialog,
   DEMO_CLIENT,
   DEMO_DRIVER,
-  closeMessageDialog,
   expect,
   expectTabSelected,
-  orderRow,
   type OrderJson,
+  orderRow,
   shownButton,
   shownField,
   signInToHome,

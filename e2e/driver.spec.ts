@@ -6,9 +6,9 @@ import type { Page, Request } from '@playwright/test';
 
 import {
   type Api,
+  closeMessageDialog,
   DEMO_DRIVER,
   DEMO_LOW_BALANCE_DRIVER,
-  closeMessageDialog,
   expect,
   expectTabSelected,
   nextFrames,

@@ -11,7 +11,7 @@
 // This file holds the rows: for each endpoint, how its request is sent from its screen and
 // how the page gets back there; e2e/faults.table.ts holds what each cell must show, and
 // e2e/faults.support.ts the machinery that plays them.
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Page, test, type TestInfo } from '@playwright/test';
 
 import {
   type Account,

@@ -7,26 +7,26 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
-  expect,
-  request as playwrightRequest,
   type Browser,
-  type Locator,
   type BrowserContext,
+  expect,
+  type Locator,
   type Page,
   type Request,
+  request as playwrightRequest,
   type Route,
   type TestInfo,
 } from '@playwright/test';
 
 import {
+  type EndpointId,
   ENDPOINTS,
   EXPECTED,
+  FAILURE_TEXTS,
+  type Fault,
   FAULT_LEGEND,
   FAULTS,
-  FAILURE_TEXTS,
   NOTHING,
-  type EndpointId,
-  type Fault,
 } from './faults.table';
 import {
   Api,
@@ -35,8 +35,8 @@ import {
   BrowserConsole,
   DEMO_DRIVER,
   nextFrames,
-  type OrderJson,
   openTab,
+  type OrderJson,
   shownButton,
   shownField,
   shownText,

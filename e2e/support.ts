@@ -6,13 +6,13 @@
 //   app itself) appears in the console or in a request URL; `avoidable()` lists the errors
 //   and warnings a journey should not log.
 import {
-  test as base,
-  expect,
-  request as playwrightRequest,
   type APIRequestContext,
+  expect,
   type Locator,
   type Page,
   type Request,
+  request as playwrightRequest,
+  test as base,
 } from '@playwright/test';
 
 function required(name: string, value: string | undefined): string {

@@ -16,19 +16,19 @@ import path from 'node:path';
 
 import { launchBrowser, measureSize, type SizeFigures } from '../bench/browser';
 import { bundleSize, exportPlatform } from '../bench/bundles';
-import { runLighthouse, type LighthouseRun } from '../bench/lighthouse';
+import { type LighthouseRun, runLighthouse } from '../bench/lighthouse';
 import { writeProbe } from '../bench/probe';
-import { printReport, printSlowReport, type BundleFigures } from '../bench/report';
+import { type BundleFigures, printReport, printSlowReport } from '../bench/report';
+import { type BenchSeed, seedBenchData } from '../bench/seed';
 import {
   CPU_SLOWDOWN,
   measureSlowSize,
   slowListsWanted,
   type SlowSizeFigures,
 } from '../bench/slow_pass';
-import { seedBenchData, type BenchSeed } from '../bench/seed';
 import { CHROMIUM_HINT, findChromium } from '../e2e/chromium';
 import { listen } from '../server/listen';
-import { startDemoServers, type DemoServers } from '../server/start';
+import { type DemoServers, startDemoServers } from '../server/start';
 import { exportWeb, PROJECT_ROOT } from '../web_export/build';
 import { buildWeb, compressedCopiesReady } from '../web_export/serve';
 

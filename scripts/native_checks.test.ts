@@ -1,8 +1,9 @@
-import plist from '@expo/plist';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+
+import plist from '@expo/plist';
 
 import { type AndroidProject, checkAndroid, checkIos, type IosProject } from './native_checks';
 

@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import {
   CLIENT,
   DRIVER,
-  ORDER_FORM,
   manualClock,
+  ORDER_FORM,
   removeDataDir,
   startTestApi,
   TEST_PASSWORD,

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { openDatabase, type Db } from './db';
+import { type Db, openDatabase } from './db';
 import { createServer } from './http';
-import { resolveOptions, type DemoOptions } from './options';
+import { type DemoOptions, resolveOptions } from './options';
 import { PushHub, pushNotificationRows } from './push';
 import { registerAccountRoutes } from './routes/account';
 import { registerClientRoutes } from './routes/client';

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createServer, fail, field } from './http';
 import { KIGALI_SECTORS, type KigaliSector } from './kigali_sectors';
-import { resolveOptions, type DemoOptions } from './options';
+import { type DemoOptions, resolveOptions } from './options';
 
 const DECIMAL = /^-?\d+(\.\d+)?$/;
 const PROVINCE = 'Kigali City';

@@ -3,13 +3,13 @@ import { after, before, describe, it } from 'node:test';
 
 import { waitText } from './limits';
 import {
+  type Answer,
   CLIENT,
   manualClock,
   ORDER_FORM,
   removeDataDir,
   startTestApi,
   TEST_PASSWORD,
-  type Answer,
   type TestApi,
 } from './test-support';
 

@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO_ACCOUNTS } from './seed';
 import {
   hashPassword,
-  NEW_HASHES_AT_ONCE,
   needsRehash,
+  NEW_HASHES_AT_ONCE,
   PASSWORD_COST,
   verifyPassword,
 } from './secrets';
+import { DEMO_ACCOUNTS } from './seed';
 import { removeDataDir, startTestApi, type TestApi } from './test-support';
 
 describe('new passwords', () => {

@@ -10,8 +10,8 @@ import {
   removeDataDir,
   startTestApi,
   TEST_PASSWORD,
-  waitFor,
   type TestApi,
+  waitFor,
 } from './test-support';
 
 const WEB_ORIGIN = 'http://localhost:8081';

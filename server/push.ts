@@ -10,7 +10,7 @@
 import type { ServerResponse } from 'node:http';
 
 import type { Db } from './db';
-import { onNotificationAdded, orderNotes, walletNotes, type AddedNotification } from './records';
+import { type AddedNotification, onNotificationAdded, orderNotes, walletNotes } from './records';
 
 export interface PushMessage {
   /** Left out for a data-only message, which the app does not show. */

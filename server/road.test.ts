@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 
-import { startDemoServers, type DemoServers } from './start';
+import { type DemoServers, startDemoServers } from './start';
 import { CLIENT, removeDataDir, tempDataDir, waitFor } from './test-support';
 
 let servers: DemoServers;

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startDemoServers, type DemoServers } from './start';
+import { type DemoServers, startDemoServers } from './start';
 import { removeDataDir, tempDataDir } from './test-support';
 
 describe('demo servers', () => {

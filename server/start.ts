@@ -4,7 +4,7 @@ import { buildApi } from './api';
 import { buildBoundaries } from './boundaries';
 import { optionsFromEnv } from './environment';
 import { listen } from './listen';
-import { resolveOptions, type DemoOptions } from './options';
+import { type DemoOptions, resolveOptions } from './options';
 import { DEMO_ACCOUNTS } from './seed';
 
 export interface DemoServers {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildApi, type Api } from './api';
+import { type Api, buildApi } from './api';
 import type { DemoOptions } from './options';
 
 export const CLIENT = { phone: '0781234567', password: 'client123' };

@@ -8,8 +8,8 @@ import {
   removeDataDir,
   startTestApi,
   tempDataDir,
-  waitFor,
   type TestApi,
+  waitFor,
 } from './test-support';
 
 const topUp = (api: TestApi, token: string, amount: string, phone = '0781234567') =>

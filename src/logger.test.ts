@@ -1,4 +1,4 @@
-import { logger, resetLogger, setLogLevel, setLogSink, type LogFields } from './logger';
+import { type LogFields, logger, resetLogger, setLogLevel, setLogSink } from './logger';
 import { captureLogs } from './testing/logs';
 
 const SESSION_TOKEN = 'q3Jx9_vR2kLm8ZpT4wYb7NcA1sDf6GhJ0eUiOoPl5Kt';

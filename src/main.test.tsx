@@ -1,5 +1,5 @@
-import * as Notifications from 'expo-notifications';
 import { act, render, screen } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import { AppRegistry } from 'react-native';
 
 import { main, requestNotificationPermission } from './main';

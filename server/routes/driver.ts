@@ -12,8 +12,8 @@ import {
   orderNotes,
   pendingOrderJson,
   RECENT_ORDERS,
-  transactionsOf,
   type TransactionJson,
+  transactionsOf,
 } from '../records';
 import type { ApiContext } from './context';
 

@@ -1,10 +1,10 @@
 import { getLocales } from 'expo-localization';
 
-import { formatStamp, LONG_DATE_PATTERN, STAMP_PATTERN } from '../models/order';
+import { formatStamp, LONG_DATE_PATTERN, STAMP_PATTERN } from '@/models/order';
+import { currentLanguage, i18n, type Language, pickLanguage, statusLabelOf } from '.';
 import { en } from './catalogs/en';
 import { fr } from './catalogs/fr';
 import { rw } from './catalogs/rw';
-import { currentLanguage, i18n, pickLanguage, statusLabelOf, type Language } from '.';
 
 type Tree = { readonly [key: string]: string | Tree };
 

@@ -4,14 +4,14 @@
 import { createInstance, type ParseKeys } from 'i18next';
 import { initReactI18next, useTranslation as useReactTranslation } from 'react-i18next';
 
-import { deviceLanguageTags } from '../platform/device_language';
-import { setDocumentLanguage } from '../platform/document_language';
-import * as store from '../platform/secure_store';
+import { deviceLanguageTags } from '@/platform/device_language';
+import { setDocumentLanguage } from '@/platform/document_language';
+import * as store from '@/platform/secure_store';
 import { en } from './catalogs/en';
 import { fr } from './catalogs/fr';
 import { rw } from './catalogs/rw';
 import { dateLocaleOf } from './dates';
-import { DEFAULT_LANGUAGE, isLanguage, pickLanguage, type Language } from './language';
+import { DEFAULT_LANGUAGE, isLanguage, type Language, pickLanguage } from './language';
 
 export { LANGUAGE_NAMES, LANGUAGES, pickLanguage, type Language } from './language';
 

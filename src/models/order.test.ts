@@ -5,6 +5,7 @@ import {
   formatStamp,
   kgAsInteger,
   LONG_DATE_PATTERN,
+  type OrderRecord,
   ordersOfEnvelope,
   personLine,
   pictureOf,
@@ -12,7 +13,6 @@ import {
   progressOf,
   shipmentRowOf,
   timelineOf,
-  type OrderRecord,
 } from './order';
 
 describe('status words', () => {

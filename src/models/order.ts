@@ -7,7 +7,7 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import type { ImageSourcePropType } from 'react-native';
 
-import { dateLocale, t } from '../i18n';
+import { dateLocale, t } from '@/i18n';
 import { textSearch } from './search';
 
 export type OrderRecord = Readonly<Record<string, unknown>>;

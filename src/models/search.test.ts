@@ -1,5 +1,5 @@
 import { filterNotifications, SingleNotification } from './notification';
-import { filterOrders, searchDriverOrders, searchOrders, type OrderRecord } from './order';
+import { filterOrders, type OrderRecord, searchDriverOrders, searchOrders } from './order';
 
 const orders: OrderRecord[] = [
   {

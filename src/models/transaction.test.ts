@@ -1,4 +1,4 @@
-import { dangerRed, pendingAmber, successGreen } from '../theme/palette';
+import { dangerRed, pendingAmber, successGreen } from '@/theme/palette';
 import { transactionCardOf, transactionFillOf, transactionStatusOf } from './transaction';
 
 describe('transactionStatusOf', () => {

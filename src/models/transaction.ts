@@ -1,8 +1,8 @@
 // A wallet transaction is kept as the JSON object the server sent; these helpers are the
 // one place the transactions screen reads it. Each tolerates a missing field or one of
 // another kind and shows what it can.
-import { t } from '../i18n';
-import { dangerRed, paleGreen, paleGrey, pendingAmber, successGreen } from '../theme/palette';
+import { t } from '@/i18n';
+import { dangerRed, paleGreen, paleGrey, pendingAmber, successGreen } from '@/theme/palette';
 import { formatStamp, textOf } from './order';
 
 /** One wallet transaction, the server's own object. */

@@ -2,7 +2,7 @@
 // app use it, and one position fix.
 import * as Location from 'expo-location';
 
-import type { LocationPermission, LocationFix } from './location_types';
+import type { LocationFix, LocationPermission } from './location_types';
 
 export type { LocationPermission, LocationFix };
 

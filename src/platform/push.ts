@@ -7,11 +7,11 @@ import {
   getToken,
   onMessage,
   onTokenRefresh,
-  setBackgroundMessageHandler as setMessagingBackgroundHandler,
   type RemoteMessage,
+  setBackgroundMessageHandler as setMessagingBackgroundHandler,
 } from '@react-native-firebase/messaging';
 
-import type { PushMessage, PushListener, BackgroundPushHandler, PushService } from './push_types';
+import type { BackgroundPushHandler, PushListener, PushMessage, PushService } from './push_types';
 
 export type { PushMessage, PushListener, BackgroundPushHandler, PushService };
 

@@ -1,12 +1,12 @@
 // The browser build: push messages come from the demo server's event stream.
 import { act, render, screen } from '@testing-library/react-native';
 
-import { configurePushNotifications, registerDeviceToken } from '../push/setup';
-import { logout } from '../services/auth';
-import { mockFetch } from '../testing/fetch_mock';
-import { AlertBannerHost } from '../widget/alert_banner';
+import { configurePushNotifications, registerDeviceToken } from '@/push/setup';
+import { logout } from '@/services/auth';
+import { mockFetch } from '@/testing/fetch_mock';
+import { signInAs } from '@/testing/session';
+import { AlertBannerHost } from '@/widget/alert_banner';
 import { DEVICE_TOKEN_KEY, getPushService } from './push.web';
-import { signInAs } from '../testing/session';
 
 // Run the app's push set-up with the modules the web bundle picks.
 jest.mock('./push', () => jest.requireActual('./push.web'));

@@ -9,7 +9,7 @@
 // There is no background handling in a browser: messages reach the app only while its
 // page is open, so `setBackgroundMessageHandler` keeps nothing, and the token is never
 // renewed, so `onTokenRefresh` never calls back.
-import { apiBaseUrl } from '../config';
+import { apiBaseUrl } from '@/config';
 import type { BackgroundPushHandler, PushListener, PushMessage, PushService } from './push_types';
 
 export type { BackgroundPushHandler, PushListener, PushMessage, PushService };

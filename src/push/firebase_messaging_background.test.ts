@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { captureLogs } from '@/testing/logs';
 import { showNotification } from './firebase_messaging_background';
-import { captureLogs } from '../testing/logs';
 
 const setChannel = Notifications.setNotificationChannelAsync as jest.Mock;
 const schedule = Notifications.scheduleNotificationAsync as jest.Mock;

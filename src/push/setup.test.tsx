@@ -1,15 +1,15 @@
-import * as Notifications from 'expo-notifications';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 
+import { i18n, LANGUAGE_KEY } from '@/i18n';
+import type { PushMessage } from '@/platform/push';
+import { logout } from '@/services/auth';
+import { mockFetch } from '@/testing/fetch_mock';
+import { captureLogs } from '@/testing/logs';
+import { signInAs } from '@/testing/session';
+import { AlertBannerHost } from '@/widget/alert_banner';
 import { _firebaseBackgroundHandler } from './firebase_messaging_background';
-import { i18n, LANGUAGE_KEY } from '../i18n';
-import type { PushMessage } from '../platform/push';
 import { configurePushNotifications } from './setup';
-import { logout } from '../services/auth';
-import { mockFetch } from '../testing/fetch_mock';
-import { captureLogs } from '../testing/logs';
-import { AlertBannerHost } from '../widget/alert_banner';
-import { signInAs } from '../testing/session';
 
 const messaging = jest.requireMock('@react-native-firebase/messaging');
 const instance = messaging.__instance;

@@ -3,14 +3,14 @@
 // token for the server (sent again when the push service renews it, and after each
 // sign-in). A failing step ends the set-up there and is logged by name only; the steps
 // before it stay in effect.
+import { logger } from '@/logger';
+import { getPushService, type PushService } from '@/platform/push';
+import { sendDeviceToken } from '@/services/push_token';
 import {
   _firebaseBackgroundHandler,
   dispatchPushMessage,
   localNotifications,
 } from './firebase_messaging_background';
-import { logger } from '../logger';
-import { getPushService, type PushService } from '../platform/push';
-import { sendDeviceToken } from '../services/push_token';
 
 class PushStepError extends Error {
   constructor(readonly step: string) {

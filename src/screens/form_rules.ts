@@ -3,7 +3,7 @@
 // first failing rule until the next press.
 import { useCallback, useState } from 'react';
 
-import { type MessageKey, useTranslation } from '../i18n';
+import { type MessageKey, useTranslation } from '@/i18n';
 
 /** Ten digits beginning with 078, 079, 072 or 073. */
 export function _isValidPhoneNumber(text: string): boolean {

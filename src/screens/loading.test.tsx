@@ -1,15 +1,15 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Application from 'expo-application';
 import * as Linking from 'expo-linking';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { User } from '../models/user';
-import { logout } from '../services/auth';
-import { _saveUserData, getId, getToken } from '../services/user';
-import { mockFetch, type Reply } from '../testing/fetch_mock';
-import { captureLogs } from '../testing/logs';
-import { renderApp, stackRoutes } from '../testing/render_app';
-import { MessageAlertDialog } from '../widget/message_dialog';
-import { resetStartupOverlay } from '../startup_overlay';
+import { User } from '@/models/user';
+import { logout } from '@/services/auth';
+import { _saveUserData, getId, getToken } from '@/services/user';
+import { resetStartupOverlay } from '@/startup_overlay';
+import { mockFetch, type Reply } from '@/testing/fetch_mock';
+import { captureLogs } from '@/testing/logs';
+import { renderApp, stackRoutes } from '@/testing/render_app';
+import { MessageAlertDialog } from '@/widget/message_dialog';
 
 const application = Application as { nativeApplicationVersion: string | null };
 const openURL = Linking.openURL as jest.Mock;

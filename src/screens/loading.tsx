@@ -3,19 +3,19 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { t } from '../i18n';
-import { logger } from '../logger';
-import { replaceAll } from '../navigation';
-import { getInstalledVersion } from '../platform/app_version';
-import { openUrl } from '../platform/url_launcher';
-import { fetchUserDetails } from '../services/account';
-import { _saveUserData, getToken } from '../services/user';
-import { fetchLatestVersion } from '../services/version';
-import { BusyIndicator } from '../theme/BusyIndicator';
-import { brandBlue, white } from '../theme/palette';
-import { MessageAlertDialog } from '../widget/message_dialog';
-import { Screen } from '../widget/screen';
-import { openUpdateDialog, showVersionSnackBar } from '../startup_overlay';
+import { t } from '@/i18n';
+import { logger } from '@/logger';
+import { replaceAll } from '@/navigation';
+import { getInstalledVersion } from '@/platform/app_version';
+import { openUrl } from '@/platform/url_launcher';
+import { fetchUserDetails } from '@/services/account';
+import { _saveUserData, getToken } from '@/services/user';
+import { fetchLatestVersion } from '@/services/version';
+import { openUpdateDialog, showVersionSnackBar } from '@/startup_overlay';
+import { BusyIndicator } from '@/theme/BusyIndicator';
+import { brandBlue, white } from '@/theme/palette';
+import { MessageAlertDialog } from '@/widget/message_dialog';
+import { Screen } from '@/widget/screen';
 import { useIsShown } from './use_shown';
 import { _isVersionLessThan } from './version_compare';
 

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { mockFetch } from '../testing/fetch_mock';
-import { renderApp, stackRoutes } from '../testing/render_app';
+import { mockFetch } from '@/testing/fetch_mock';
+import { renderApp, stackRoutes } from '@/testing/render_app';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,16 +1,16 @@
 // The first screen of every run: the brand for three seconds, then the start-up gate.
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { configureFonts, Text, ThemeProvider, type MD3Theme } from 'react-native-paper';
+import { configureFonts, type MD3Theme, Text, ThemeProvider } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
-import { replaceAll } from '../navigation';
-import { nunitoSansBold, nunitoSansRegular } from '../theme/fonts';
-import { actionGreen, brandBlue } from '../theme/palette';
-import { paperTheme } from '../theme/paperTheme';
-import { typeSize } from '../theme/app_typography';
-import { spacing } from '../theme/spacing';
-import { Screen } from '../widget/screen';
+import { useTranslation } from '@/i18n';
+import { replaceAll } from '@/navigation';
+import { typeSize } from '@/theme/app_typography';
+import { nunitoSansBold, nunitoSansRegular } from '@/theme/fonts';
+import { actionGreen, brandBlue } from '@/theme/palette';
+import { paperTheme } from '@/theme/paperTheme';
+import { spacing } from '@/theme/spacing';
+import { Screen } from '@/widget/screen';
 
 export const SPLASH_DURATION_MS = 3000;
 

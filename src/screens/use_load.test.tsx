@@ -3,13 +3,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { heldReply, mockFetch, type Reply } from '../testing/fetch_mock';
-import { orderRecord, ordersReply } from '../testing/orders';
-import { pullDown, refreshControl } from '../testing/pull';
-import { renderApp } from '../testing/render_app';
-import { signInAs } from '../testing/session';
-import { CONTROLLED_SEARCH_HINT, LIVE_SEARCH_HINT } from '../widget/search_bar';
-import { homeRoutes, signInDriver } from '../testing/driver';
+import { homeRoutes, signInDriver } from '@/testing/driver';
+import { heldReply, mockFetch, type Reply } from '@/testing/fetch_mock';
+import { orderRecord, ordersReply } from '@/testing/orders';
+import { pullDown, refreshControl } from '@/testing/pull';
+import { renderApp } from '@/testing/render_app';
+import { signInAs } from '@/testing/session';
+import { CONTROLLED_SEARCH_HINT, LIVE_SEARCH_HINT } from '@/widget/search_bar';
 
 type Routes = Record<string, Reply | Reply[]>;
 /** An item of a list: its name, and the status chip it falls under (orders only). */

@@ -5,8 +5,8 @@
 // stays in place until the new answer arrives.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Result } from '../models/result';
-import { MessageAlertDialog } from '../widget/message_dialog';
+import type { Result } from '@/models/result';
+import { MessageAlertDialog } from '@/widget/message_dialog';
 import { useIsShown } from './use_shown';
 
 export interface Reloadable<T> extends Pull {

@@ -1,8 +1,8 @@
 // Account endpoints of the start-up gate and the profile screen, each answering a Result
 // with the text its screen shows.
-import { t } from '../i18n';
-import { noAnswer, ok, refused, type Result } from '../models/result';
-import { User } from '../models/user';
+import { t } from '@/i18n';
+import { noAnswer, ok, refused, type Result } from '@/models/result';
+import { User } from '@/models/user';
 import { decodeJson, decodeObject, exchange, shownMessage, textField } from './http';
 
 /**

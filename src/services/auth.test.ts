@@ -1,4 +1,6 @@
-import { mockFetch, type Reply } from '../testing/fetch_mock';
+import { noAnswer, ok as okResult, refused, type Result } from '@/models/result';
+import { User } from '@/models/user';
+import { mockFetch, type Reply } from '@/testing/fetch_mock';
 import {
   changeUserDetails,
   changeUserPassword,
@@ -8,8 +10,6 @@ import {
   sendOtpToCheck,
 } from './auth';
 import { _saveUserData } from './user';
-import { noAnswer, ok as okResult, refused, type Result } from '../models/result';
-import { User } from '../models/user';
 
 const userJson = {
   user: {

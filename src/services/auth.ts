@@ -1,7 +1,7 @@
 // Account calls: sign-in, registration, one-time codes, detail changes, local sign-out.
-import { t } from '../i18n';
-import { noAnswer, ok, refused, type Result } from '../models/result';
-import { User } from '../models/user';
+import { t } from '@/i18n';
+import { noAnswer, ok, refused, type Result } from '@/models/result';
+import { User } from '@/models/user';
 import {
   call,
   decodeJson,

@@ -1,6 +1,6 @@
 // The wallet top-up request. The payment itself happens with the mobile-money provider;
 // the app learns only whether the server accepted to start it.
-import type { Result } from '../models/result';
+import type { Result } from '@/models/result';
 import { call, createdMessageOf } from './http';
 
 /** Starts a top-up; success is 201 only, its data the server's "message". */

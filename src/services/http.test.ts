@@ -1,6 +1,6 @@
-import { noAnswer, ok, refused } from '../models/result';
-import { mockFetch, type Reply } from '../testing/fetch_mock';
-import { signInAs } from '../testing/session';
+import { noAnswer, ok, refused } from '@/models/result';
+import { mockFetch, type Reply } from '@/testing/fetch_mock';
+import { signInAs } from '@/testing/session';
 import { deleteUser, fetchUserDetails, logoutUser } from './account';
 import {
   changeUserDetails,
@@ -20,8 +20,8 @@ import {
   fetchNotifications,
   fetchPendingOrders,
   lookupBoundaries,
-  shipOrder,
   type NewOrder,
+  shipOrder,
 } from './order';
 import { fetchLatestVersion } from './version';
 

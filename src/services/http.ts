@@ -1,9 +1,9 @@
 // The one way the app talks to its servers: base address + path, JSON accepted, form
 // bodies, the bearer token where the endpoint needs it. A load that gets no answer ends at
 // a timeout; a write waits for its answer however long it takes (see `Request.write`).
-import { t } from '../i18n';
-import { apiBaseUrl, requestTimeoutMs } from '../config';
-import { noAnswer, ok, refused, type Result } from '../models/result';
+import { apiBaseUrl, requestTimeoutMs } from '@/config';
+import { t } from '@/i18n';
+import { noAnswer, ok, refused, type Result } from '@/models/result';
 import { getToken } from './user';
 
 export type FormFields = readonly (readonly [string, string])[];

@@ -1,6 +1,7 @@
-import { boundariesBaseUrl } from '../config';
-import { noAnswer, ok, refused, type Result } from '../models/result';
-import { mockFetch, type Reply } from '../testing/fetch_mock';
+import { boundariesBaseUrl } from '@/config';
+import { noAnswer, ok, refused, type Result } from '@/models/result';
+import { mockFetch, type Reply } from '@/testing/fetch_mock';
+import { signInAs } from '@/testing/session';
 import { driverTopUp } from './billing_service';
 import {
   bookOrder,
@@ -14,10 +15,9 @@ import {
   fetchPendingOrders,
   fetchTransactions,
   lookupBoundaries,
-  shipOrder,
   type NewOrder,
+  shipOrder,
 } from './order';
-import { signInAs } from '../testing/session';
 
 const FAILED = 'Failed to load information';
 

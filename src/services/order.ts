@@ -2,20 +2,20 @@
 // the lifecycle actions, the boundaries lookup and the notification lists. None of them
 // throws: no answer, a refusal and a 200 whose body is not what the screen reads all come
 // back as a failure carrying the text the screen shows.
-import { boundariesBaseUrl } from '../config';
-import { t } from '../i18n';
-import { SingleNotification } from '../models/notification';
-import type { TransactionRecord } from '../models/transaction';
+import { boundariesBaseUrl } from '@/config';
+import { t } from '@/i18n';
+import { SingleNotification } from '@/models/notification';
 import {
   isJsonObject,
   orderIdOf,
+  type OrderRecord,
   ordersOfEnvelope,
   textOf,
   toOrderList,
-  type OrderRecord,
-} from '../models/order';
-import { noAnswer, ok, refused, type Result } from '../models/result';
-import { call, createdMessageOf, decodeObject, exchange, segment, type FormFields } from './http';
+} from '@/models/order';
+import { noAnswer, ok, refused, type Result } from '@/models/result';
+import type { TransactionRecord } from '@/models/transaction';
+import { call, createdMessageOf, decodeObject, exchange, type FormFields, segment } from './http';
 
 /**
  * GETs a path with the token and reads a 200 body; anything else fails with "Failed to

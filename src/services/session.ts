@@ -1,7 +1,7 @@
 // The session kept on the device: "token", "role" and "userId". The first access of a
 // run loads every key; after that a write is visible to every read at once, while it is
 // still being persisted in the background.
-import * as store from '../platform/secure_store';
+import * as store from '@/platform/secure_store';
 
 export const SESSION_KEYS = ['token', 'role', 'userId'] as const;
 export type SessionKey = (typeof SESSION_KEYS)[number];

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { User } from '../models/user';
+import { User } from '@/models/user';
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 

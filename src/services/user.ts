@@ -1,5 +1,5 @@
 // Reads and writes of the signed-in user's session.
-import type { User } from '../models/user';
+import type { User } from '@/models/user';
 import { readValue, writeValue } from './session';
 
 /** The stored bearer token, or the empty text when nobody is signed in. */

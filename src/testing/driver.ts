@@ -1,6 +1,6 @@
 // The driver's side as its tests need it: a signed-in driver, the answers of the home's
 // tabs, and the order records the driver's screens list.
-import type { OrderRecord } from '../models/order';
+import type { OrderRecord } from '@/models/order';
 import type { Reply } from './fetch_mock';
 import { orderRecord } from './orders';
 import { signInAs } from './session';

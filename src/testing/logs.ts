@@ -1,6 +1,6 @@
 // The app's log as a test reads it: every entry from the given level up, cleaned as the
 // console would receive it. The log is silent again after each test (jest/afterEnv.ts).
-import { formatEntry, setLogLevel, setLogSink, type LogEntry, type LogLevel } from '../logger';
+import { formatEntry, type LogEntry, type LogLevel, setLogLevel, setLogSink } from '@/logger';
 
 export interface CapturedLogs {
   readonly entries: LogEntry[];

@@ -2,8 +2,8 @@
 // screens' tests read back from the navigation stack.
 import { screen } from '@testing-library/react-native';
 
-import type { OrderRecord } from '../models/order';
-import { navigationRef } from '../navigation';
+import type { OrderRecord } from '@/models/order';
+import { navigationRef } from '@/navigation';
 import type { Reply } from './fetch_mock';
 
 /** The day every fixture order was created on. */

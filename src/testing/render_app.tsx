@@ -3,9 +3,9 @@
 import { render } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { MyApp } from '../main';
-import { isDialogRoute, navigationRef, type ScreenName } from '../navigation';
-import { MessageAlertDialog } from '../widget/message_dialog';
+import { MyApp } from '@/main';
+import { isDialogRoute, navigationRef, type ScreenName } from '@/navigation';
+import { MessageAlertDialog } from '@/widget/message_dialog';
 
 export function renderApp(initialRouteName: ScreenName, initialParams?: object) {
   MessageAlertDialog.dismissAll();

@@ -1,7 +1,7 @@
 // A stored session, as a sign-in leaves it, for tests that start signed in, and the
 // server's answer to a sign-in.
-import { User } from '../models/user';
-import { _saveUserData } from '../services/user';
+import { User } from '@/models/user';
+import { _saveUserData } from '@/services/user';
 import type { Reply } from './fetch_mock';
 
 /** Stores a session of Ann Uwase (id 3) in this role; `user` entries replace hers. */

@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/i18n';
 
 export const BUSY_CYCLE_MS = 1400;
 const DOTS = [0, 1, 2];

@@ -8,8 +8,8 @@
 // The timers live here rather than in the views, so the lifecycle is plain JS time and
 // the animation only follows it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Fragment, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -19,10 +19,10 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FullWindowOverlay } from 'react-native-screens';
 
-import { useTranslation } from '../i18n';
-import { getParagraphStyle, getTitleStyle, typeSize } from '../theme/app_typography';
-import { black, white } from '../theme/palette';
-import { spacing } from '../theme/spacing';
+import { useTranslation } from '@/i18n';
+import { getParagraphStyle, getTitleStyle, typeSize } from '@/theme/app_typography';
+import { black, white } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
 
 export const BANNER_SLIDE_MS = 300;
 export const BANNER_STAY_MS = 10_000;

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef, type RootStackParamList, type ScreenName } from '../navigation';
+import { navigationRef, type RootStackParamList, type ScreenName } from '@/navigation';
 import { AppBarWithBack, DashboardAppBar } from './app_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,25 +2,25 @@
 // high below the status area, filled with brand blue and cut by the curved outline of
 // `appBarClipPath`. Whatever lies outside the outline shows the screen beneath.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   Image,
+  type LayoutChangeEvent,
   Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/i18n';
+import { pop, push } from '@/navigation';
+import { getAppBarTextStyle } from '@/theme/app_typography';
+import { brandBlue, white, withOpacity } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
 import UserIcon from '../../assets/icons/user.svg';
-import { pop, push } from '../navigation';
-import { getAppBarTextStyle } from '../theme/app_typography';
-import { brandBlue, white, withOpacity } from '../theme/palette';
-import { spacing } from '../theme/spacing';
 import { appBarClipPath } from './app_bar_clip_path';
 
 export const APP_BAR_HEIGHT = 100;

@@ -2,10 +2,10 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { brandBlue, white } from '@/theme/palette';
 import HomeIcon from '../../assets/icons/home.svg';
 import OrderIcon from '../../assets/icons/order.svg';
 import TransactionsIcon from '../../assets/icons/transactions.svg';
-import { brandBlue, white } from '../theme/palette';
 import { BottomNavBar, type BottomNavTab } from './bottom_nav_bar';
 
 // The driver's three tabs: only the first is labelled.

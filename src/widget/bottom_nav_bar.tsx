@@ -11,9 +11,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 // Svg's own props: on the web its module has no `SvgProps` export.
 import type Svg from 'react-native-svg';
 
-import { bottomNavBarTextStyle } from '../theme/app_typography';
-import { actionGreen, black, brandBlue, transparent, white } from '../theme/palette';
-import { spacing } from '../theme/spacing';
+import { bottomNavBarTextStyle } from '@/theme/app_typography';
+import { actionGreen, black, brandBlue, transparent, white } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
 
 export type BottomNavTab = {
   /** A vector icon from assets/icons, tinted through its `color`. */

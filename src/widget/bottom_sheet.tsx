@@ -7,24 +7,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   BottomSheetHandle,
+  type BottomSheetHandleProps,
   BottomSheetModal,
   BottomSheetScrollView,
   BottomSheetTextInput,
   KEYBOARD_STATUS,
   useBottomSheetInternal,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { useTranslation } from '../i18n';
-import { getTitleStyle, typeSize } from '../theme/app_typography';
-import { black, white } from '../theme/palette';
-import { spacing } from '../theme/spacing';
+import { useTranslation } from '@/i18n';
+import { getTitleStyle, typeSize } from '@/theme/app_typography';
+import { black, white } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
 import type { FormFieldProps } from './form_field';
 
 export const SHEET_SNAP_POINTS = ['30%', '50%', '90%'];

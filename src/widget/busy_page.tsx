@@ -3,9 +3,9 @@
 // load again (phones only).
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { BusyIndicator } from '../theme/BusyIndicator';
-import { brandBlue, white } from '../theme/palette';
-import { refreshControlOf, type Refresh } from './pull_to_refresh';
+import { BusyIndicator } from '@/theme/BusyIndicator';
+import { brandBlue, white } from '@/theme/palette';
+import { type Refresh, refreshControlOf } from './pull_to_refresh';
 import { Screen } from './screen';
 
 export function BusyPage({ color = brandBlue, refresh }: { color?: string; refresh?: Refresh }) {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { actionGreen } from '../theme/palette';
+import { actionGreen } from '@/theme/palette';
 import { PrimaryButton } from './buttons';
 
 describe('PrimaryButton', () => {

@@ -1,11 +1,11 @@
 // Full-width action buttons and inline text links.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { getParagraphLinkStyle, typeSize } from '../theme/app_typography';
-import { BusyIndicator } from '../theme/BusyIndicator';
-import { white } from '../theme/palette';
-import { spacing } from '../theme/spacing';
+import { getParagraphLinkStyle, typeSize } from '@/theme/app_typography';
+import { BusyIndicator } from '@/theme/BusyIndicator';
+import { white } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
 import type { MaterialIconName } from './profile_option';
 
 export type PrimaryButtonProps = {

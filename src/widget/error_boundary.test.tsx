@@ -2,12 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import type { ScreenName } from '../navigation';
-import { logout } from '../services/auth';
-import { mockFetch } from '../testing/fetch_mock';
-import { captureLogs } from '../testing/logs';
-import { renderApp, stackRoutes } from '../testing/render_app';
-import { signInAs } from '../testing/session';
+import type { ScreenName } from '@/navigation';
+import { logout } from '@/services/auth';
+import { mockFetch } from '@/testing/fetch_mock';
+import { captureLogs } from '@/testing/logs';
+import { renderApp, stackRoutes } from '@/testing/render_app';
+import { signInAs } from '@/testing/session';
 import { ErrorBoundary } from './error_boundary';
 
 const SESSION_TOKEN = 'kT9qLm2Zx7Rv4Nw8Yb1Pc6Dj3Hs0Fa5Ge';

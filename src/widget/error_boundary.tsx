@@ -4,11 +4,11 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { t } from '../i18n';
-import { errorName, logger } from '../logger';
-import { black, brandBlue, white } from '../theme/palette';
-import { typeSize } from '../theme/app_typography';
-import { spacing } from '../theme/spacing';
+import { t } from '@/i18n';
+import { errorName, logger } from '@/logger';
+import { typeSize } from '@/theme/app_typography';
+import { black, brandBlue, white } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
 import { Screen } from './screen';
 
 export function ErrorView({ onRecover }: { onRecover: () => void }) {

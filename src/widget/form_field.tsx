@@ -2,19 +2,19 @@
 // validation message under it, optional digits-only entry and, for hidden text, a
 // show/hide eye unless it is turned off. Its accessibility label is its visible label.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { type ComponentProps, type ReactNode, useState } from 'react';
 import {
+  type KeyboardTypeOptions,
   Platform,
   StyleSheet,
   Text,
-  View,
-  type KeyboardTypeOptions,
   type TextStyle,
+  View,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
-import { brandBlue, grey } from '../theme/palette';
+import { useTranslation } from '@/i18n';
+import { brandBlue, grey } from '@/theme/palette';
 
 export type FormFieldProps = {
   label: string;

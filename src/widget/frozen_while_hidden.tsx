@@ -5,9 +5,9 @@
 // shown. This wrapper freezes its children (no render, no layout) for as long as its own
 // box has no size, and lets them catch up, with their real size, once it has one again.
 // A screen under a message dialog keeps its size, so it still shows what arrives meanwhile.
-import { useCallback, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { type ReactNode, useCallback, useState } from 'react';
 import { Freeze } from 'react-freeze';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 export function FrozenWhileHidden({ children }: { children: ReactNode }) {
   const [hidden, setHidden] = useState(false);

@@ -4,7 +4,7 @@
 // every render); rows take their texts from the catalogs through `t` when they need them.
 import { useSyncExternalStore } from 'react';
 
-import { i18n } from '../i18n';
+import { i18n } from '@/i18n';
 
 function subscribe(onChange: () => void): () => void {
   i18n.on('languageChanged', onChange);

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { actionGreen, withOpacity } from '../theme/palette';
+import { actionGreen, withOpacity } from '@/theme/palette';
 
 export function LockBadge({ size = 120 }: { size?: number }) {
   return (

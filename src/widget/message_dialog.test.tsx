@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { signedInAnswer } from '../testing/session';
-import { MyApp } from '../main';
-import { push, replaceAll } from '../navigation';
-import { logout } from '../services/auth';
-import { heldReply, mockFetch } from '../testing/fetch_mock';
-import { allRoutes, renderApp } from '../testing/render_app';
-import { actionGreen, dangerRed, successGreen } from '../theme/palette';
+import { MyApp } from '@/main';
+import { push, replaceAll } from '@/navigation';
+import { logout } from '@/services/auth';
+import { heldReply, mockFetch } from '@/testing/fetch_mock';
+import { allRoutes, renderApp } from '@/testing/render_app';
+import { signedInAnswer } from '@/testing/session';
+import { actionGreen, dangerRed, successGreen } from '@/theme/palette';
 import { MessageAlertDialog } from './message_dialog';
 
 type BackListener = () => boolean | null | undefined;

@@ -11,22 +11,22 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { t } from '../i18n';
+import { t } from '@/i18n';
 import {
-  MESSAGE_DIALOG_ROUTE,
   isDialogRoute,
   isNavigationReady,
+  MESSAGE_DIALOG_ROUTE,
   push,
   removeDialogRoutes,
   removeRoute,
-  stackRoutes,
-  useCoveredByScreen,
   type RootStackParamList,
   type ScreenProps,
-} from '../navigation';
-import { actionGreen, dangerRed, successGreen, white, withOpacity } from '../theme/palette';
-import { typeSize } from '../theme/app_typography';
-import { spacing } from '../theme/spacing';
+  stackRoutes,
+  useCoveredByScreen,
+} from '@/navigation';
+import { typeSize } from '@/theme/app_typography';
+import { actionGreen, dangerRed, successGreen, white, withOpacity } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
 
 type DialogParams = RootStackParamList['MessageDialog'];
 

@@ -2,8 +2,8 @@
 // pending rows): the status progress bar and a caption-over-text column.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandBlue, grey, lightGrey } from '../theme/palette';
-import { typeSize } from '../theme/app_typography';
+import { typeSize } from '@/theme/app_typography';
+import { brandBlue, grey, lightGrey } from '@/theme/palette';
 import { WORD_GAP } from './shown_texts_name';
 
 /**

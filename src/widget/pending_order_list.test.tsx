@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react-native';
 
-import type { OrderRecord } from '../models/order';
+import type { OrderRecord } from '@/models/order';
 import { PendingOrderListWidget, pendingOrderPropsOf } from './pending_order_list';
 
 function pending(fields: Record<string, unknown> = {}, details: Record<string, unknown> = {}) {

@@ -6,21 +6,21 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../i18n';
+import { t } from '@/i18n';
 import {
   deliveryDateOf,
   descriptionOf,
   formatStamp,
   kgAsInteger,
   nameOf,
+  type OrderRecord,
   pickupDateOf,
   progressOf,
   textOf,
-  type OrderRecord,
-} from '../models/order';
-import { black, grey, paleGreen, white } from '../theme/palette';
-import { typeSize } from '../theme/app_typography';
-import { spacing } from '../theme/spacing';
+} from '@/models/order';
+import { typeSize } from '@/theme/app_typography';
+import { black, grey, paleGreen, white } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
 import { useLanguageShown } from './language_shown';
 import { CaptionColumn, OrderProgressBar } from './order_progress';
 import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { brandBlue, grey, withOpacity } from '@/theme/palette';
 import TrashIcon from '../../assets/icons/trash.svg';
-import { brandBlue, grey, withOpacity } from '../theme/palette';
 import { ProfileOption, type ProfileOptionProps } from './profile_option';
 
 function renderOption(props: Partial<ProfileOptionProps> = {}) {

@@ -7,9 +7,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 // Svg's own props: on the web its module has no `SvgProps` export.
 import type Svg from 'react-native-svg';
 
-import { grey, withOpacity } from '../theme/palette';
-import { typeSize } from '../theme/app_typography';
-import { spacing } from '../theme/spacing';
+import { typeSize } from '@/theme/app_typography';
+import { grey, withOpacity } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
 import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -4,7 +4,7 @@
 import { type ReactElement, useMemo } from 'react';
 import { Platform, RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { brandBlue } from '../theme/palette';
+import { brandBlue } from '@/theme/palette';
 
 export interface Refresh {
   refreshing: boolean;

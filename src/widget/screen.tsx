@@ -2,9 +2,9 @@
 // lays out its own app bar and body inside; `style` adds to the page's look (a screen that
 // centres its content, or the blue of the start-up check).
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
-import { white } from '../theme/palette';
+import { white } from '@/theme/palette';
 
 type PageProps = Omit<ViewProps, 'style'> & {
   children: ReactNode;

@@ -14,15 +14,15 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  View,
   type TextStyle,
+  View,
 } from 'react-native';
 
-import { useTranslation } from '../i18n';
-import { en } from '../i18n/catalogs/en';
-import { brandBlue, grey, white } from '../theme/palette';
-import { typeSize } from '../theme/app_typography';
-import { spacing } from '../theme/spacing';
+import { useTranslation } from '@/i18n';
+import { en } from '@/i18n/catalogs/en';
+import { typeSize } from '@/theme/app_typography';
+import { brandBlue, grey, white } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
 
 // The English hints, as tests look for them.
 export const LIVE_SEARCH_HINT = en.search.live;

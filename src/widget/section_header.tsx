@@ -1,8 +1,8 @@
 // A heading above a group of rows, in the title style at 16.
 import { StyleSheet, Text } from 'react-native';
 
-import { getTitleStyle, typeSize } from '../theme/app_typography';
-import { spacing } from '../theme/spacing';
+import { getTitleStyle, typeSize } from '@/theme/app_typography';
+import { spacing } from '@/theme/spacing';
 
 export function SectionHeader({ text }: { text: string }) {
   return (

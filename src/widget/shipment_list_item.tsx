@@ -8,14 +8,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 // Svg's own props: on the web its module has no `SvgProps` export.
 import type Svg from 'react-native-svg';
 
+import { type OrderRecord, shipmentRowOf } from '@/models/order';
+import { push } from '@/navigation';
+import { getTitleStyle, typeSize } from '@/theme/app_typography';
+import { dangerRed, grey, pendingAmber, successGreen, withOpacity } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
 import DeliveredIcon from '../../assets/icons/delivered.svg';
 import FailedIcon from '../../assets/icons/failed.svg';
 import PendingIcon from '../../assets/icons/pending.svg';
-import { shipmentRowOf, type OrderRecord } from '../models/order';
-import { push } from '../navigation';
-import { getTitleStyle, typeSize } from '../theme/app_typography';
-import { dangerRed, grey, pendingAmber, successGreen, withOpacity } from '../theme/palette';
-import { spacing } from '../theme/spacing';
 import { useLanguageShown } from './language_shown';
 import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
 

@@ -8,14 +8,14 @@ import { StyleSheet, Text, View } from 'react-native';
 // Svg's own props: on the web its module has no `SvgProps` export.
 import type Svg from 'react-native-svg';
 
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/i18n';
+import { timelineOf } from '@/models/order';
+import { typeSize } from '@/theme/app_typography';
+import { black, brandBlue, grey, white, withOpacity } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
 import BoxIcon from '../../assets/icons/box.svg';
 import DeliveredIcon from '../../assets/icons/delivered.svg';
 import OnWayIcon from '../../assets/icons/on_way.svg';
-import { timelineOf } from '../models/order';
-import { black, brandBlue, grey, white, withOpacity } from '../theme/palette';
-import { typeSize } from '../theme/app_typography';
-import { spacing } from '../theme/spacing';
 
 const CIRCLE = 56;
 const LINE_HEIGHT = 2;

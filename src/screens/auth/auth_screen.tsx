@@ -3,9 +3,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { spacing } from '../../theme/spacing';
-import { FormArea } from '../../widget/form_area';
-import { Screen } from '../../widget/screen';
+import { spacing } from '@/theme/spacing';
+import { FormArea } from '@/widget/form_area';
+import { Screen } from '@/widget/screen';
 
 export function AuthScreen({ header, children }: { header: ReactNode; children: ReactNode }) {
   return (

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { heldReply, mockFetch, type Reply } from '../../testing/fetch_mock';
-import { renderApp, stackRoutes } from '../../testing/render_app';
+import { heldReply, mockFetch, type Reply } from '@/testing/fetch_mock';
+import { renderApp, stackRoutes } from '@/testing/render_app';
 
 const SET_PASSWORD = 'POST /api/auth/otp-check';
 

@@ -3,15 +3,15 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import { replaceAll, type ScreenProps } from '../../navigation';
-import { changeUserPassword } from '../../services/auth';
-import { getTitleStyle, typeSize } from '../../theme/app_typography';
-import { AppBarWithoutBack } from '../../widget/app_bar';
-import { MessageAlertDialog } from '../../widget/message_dialog';
+import { useTranslation } from '@/i18n';
+import { replaceAll, type ScreenProps } from '@/navigation';
+import { newPasswordRules, useForm } from '@/screens/form_rules';
+import { changeUserPassword } from '@/services/auth';
+import { getTitleStyle, typeSize } from '@/theme/app_typography';
+import { AppBarWithoutBack } from '@/widget/app_bar';
+import { MessageAlertDialog } from '@/widget/message_dialog';
 import { PasswordPair } from './fields';
 import { RecoveryStep } from './recovery_step';
-import { newPasswordRules, useForm } from '../form_rules';
 
 export function ChangePassword({ route }: ScreenProps<'ChangePassword'>) {
   const { code, userId } = route.params;

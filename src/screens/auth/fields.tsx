@@ -1,8 +1,8 @@
 // Text fields that several sign-in screens show the same way.
 import { useState } from 'react';
 
-import { useTranslation } from '../../i18n';
-import { FormField } from '../../widget/form_field';
+import { useTranslation } from '@/i18n';
+import { FormField } from '@/widget/form_field';
 
 /** What a form hands a field: its text, its change handler and its message. */
 export type FieldBinding = {

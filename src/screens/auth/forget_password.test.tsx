@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef, push } from '../../navigation';
-import { heldReply, mockFetch, type Reply } from '../../testing/fetch_mock';
-import { renderApp, stackRoutes } from '../../testing/render_app';
+import { navigationRef, push } from '@/navigation';
+import { heldReply, mockFetch, type Reply } from '@/testing/fetch_mock';
+import { renderApp, stackRoutes } from '@/testing/render_app';
 
 const otpRoute = (phone: string) => `GET /api/auth/otp/${phone}`;
 

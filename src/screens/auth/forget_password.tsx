@@ -3,16 +3,16 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import { replaceAll } from '../../navigation';
-import { requestOtp } from '../../services/auth';
-import { getParagraphStyle, typeSize } from '../../theme/app_typography';
-import { AppBarWithBack } from '../../widget/app_bar';
-import { MessageAlertDialog } from '../../widget/message_dialog';
+import { useTranslation } from '@/i18n';
+import { replaceAll } from '@/navigation';
+import { required, useForm, validPhone } from '@/screens/form_rules';
+import { useIsShown } from '@/screens/use_shown';
+import { requestOtp } from '@/services/auth';
+import { getParagraphStyle, typeSize } from '@/theme/app_typography';
+import { AppBarWithBack } from '@/widget/app_bar';
+import { MessageAlertDialog } from '@/widget/message_dialog';
 import { PhoneNumberField } from './fields';
 import { RecoveryStep } from './recovery_step';
-import { required, useForm, validPhone } from '../form_rules';
-import { useIsShown } from '../use_shown';
 
 const rules = {
   phone: [required('auth.phoneRequired'), validPhone('auth.phoneInvalid')],

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getToken } from '../../services/user';
-import { logout } from '../../services/auth';
-import { heldReply, mockFetch, type Reply } from '../../testing/fetch_mock';
-import { currentRoute, renderApp, stackRoutes } from '../../testing/render_app';
+import { logout } from '@/services/auth';
+import { getToken } from '@/services/user';
+import { heldReply, mockFetch, type Reply } from '@/testing/fetch_mock';
+import { currentRoute, renderApp, stackRoutes } from '@/testing/render_app';
+import { signedInAnswer } from '@/testing/session';
 import { _isValidPhoneNumber } from './login';
-import { signedInAnswer } from '../../testing/session';
 
 const LOGIN = 'POST /api/auth/login';
 

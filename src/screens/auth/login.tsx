@@ -3,19 +3,19 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import { push } from '../../navigation';
-import { login } from '../../services/auth';
-import { getParagraphStyle, getTitleStyle, typeSize } from '../../theme/app_typography';
-import { actionGreen } from '../../theme/palette';
-import { spacing } from '../../theme/spacing';
-import { LogoHeader } from '../../widget/app_bar';
-import { LinkText, PrimaryButton } from '../../widget/buttons';
-import { FormField } from '../../widget/form_field';
+import { useTranslation } from '@/i18n';
+import { push } from '@/navigation';
+import { _isValidPhoneNumber, required, useForm, validPhone } from '@/screens/form_rules';
+import { useIsShown } from '@/screens/use_shown';
+import { login } from '@/services/auth';
+import { getParagraphStyle, getTitleStyle, typeSize } from '@/theme/app_typography';
+import { actionGreen } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
+import { LogoHeader } from '@/widget/app_bar';
+import { LinkText, PrimaryButton } from '@/widget/buttons';
+import { FormField } from '@/widget/form_field';
 import { AuthScreen } from './auth_screen';
 import { PhoneNumberField } from './fields';
-import { _isValidPhoneNumber, required, useForm, validPhone } from '../form_rules';
-import { useIsShown } from '../use_shown';
 import { finishSignIn } from './sign_in';
 
 export { _isValidPhoneNumber };

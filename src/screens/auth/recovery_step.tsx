@@ -3,9 +3,9 @@
 // button, under the step's own app bar.
 import type { ReactNode } from 'react';
 
-import { actionGreen } from '../../theme/palette';
-import { PrimaryButton } from '../../widget/buttons';
-import { LockBadge } from '../../widget/lock_badge';
+import { actionGreen } from '@/theme/palette';
+import { PrimaryButton } from '@/widget/buttons';
+import { LockBadge } from '@/widget/lock_badge';
 import { AuthScreen } from './auth_screen';
 
 export type RecoveryStepProps = {

@@ -1,12 +1,12 @@
-import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { push } from '../../navigation';
-import { logout } from '../../services/auth';
-import { getToken } from '../../services/user';
-import { heldReply, mockFetch, type Reply } from '../../testing/fetch_mock';
-import { renderApp, stackRoutes } from '../../testing/render_app';
-import { signedInAnswer } from '../../testing/session';
+import { push } from '@/navigation';
+import { logout } from '@/services/auth';
+import { getToken } from '@/services/user';
+import { heldReply, mockFetch, type Reply } from '@/testing/fetch_mock';
+import { renderApp, stackRoutes } from '@/testing/render_app';
+import { signedInAnswer } from '@/testing/session';
 
 const REGISTER = 'POST /api/auth/register';
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../navigation';
-import { mockFetch } from '../../testing/fetch_mock';
-import { renderApp, stackRoutes } from '../../testing/render_app';
+import { navigationRef } from '@/navigation';
+import { mockFetch } from '@/testing/fetch_mock';
+import { renderApp, stackRoutes } from '@/testing/render_app';
 
 const CHECK = 'POST /api/auth/otp';
 

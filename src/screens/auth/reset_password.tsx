@@ -1,7 +1,7 @@
 // Second step of password recovery: the user types the one-time code sent to the phone
 // and the server checks it. Alone on the stack, so there is no way back.
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import {
   CodeField,
   Cursor,
@@ -9,14 +9,14 @@ import {
   useClearByFocusCell,
 } from 'react-native-confirmation-code-field';
 
-import { useTranslation } from '../../i18n';
-import { replaceAll, type ScreenProps } from '../../navigation';
-import { sendOtpToCheck } from '../../services/auth';
-import { black, brandBlue, grey, transparent, withOpacity } from '../../theme/palette';
-import { typeSize } from '../../theme/app_typography';
-import { spacing } from '../../theme/spacing';
-import { AppBarWithoutBack } from '../../widget/app_bar';
-import { MessageAlertDialog } from '../../widget/message_dialog';
+import { useTranslation } from '@/i18n';
+import { replaceAll, type ScreenProps } from '@/navigation';
+import { sendOtpToCheck } from '@/services/auth';
+import { typeSize } from '@/theme/app_typography';
+import { black, brandBlue, grey, transparent, withOpacity } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
+import { AppBarWithoutBack } from '@/widget/app_bar';
+import { MessageAlertDialog } from '@/widget/message_dialog';
 import { RecoveryStep } from './recovery_step';
 
 const CELL_COUNT = 6;

@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { User } from '../../models/user';
-import { logout } from '../../services/auth';
-import { mockFetch } from '../../testing/fetch_mock';
-import { currentRoute, renderApp } from '../../testing/render_app';
+import { User } from '@/models/user';
+import { logout } from '@/services/auth';
+import { mockFetch } from '@/testing/fetch_mock';
+import { currentRoute, renderApp } from '@/testing/render_app';
+import { signedInAnswer } from '@/testing/session';
 import { openHomeOf } from './sign_in';
-import { signedInAnswer } from '../../testing/session';
 
 beforeEach(async () => {
   await logout();

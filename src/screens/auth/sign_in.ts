@@ -1,12 +1,12 @@
 // What the sign-in and registration screens do with the user the server answered with.
-import { t } from '../../i18n';
-import type { Result } from '../../models/result';
-import type { User } from '../../models/user';
-import { logger } from '../../logger';
-import { replaceAll } from '../../navigation';
-import { registerDeviceToken } from '../../push/setup';
-import { _saveUserData } from '../../services/user';
-import { MessageAlertDialog } from '../../widget/message_dialog';
+import { t } from '@/i18n';
+import { logger } from '@/logger';
+import type { Result } from '@/models/result';
+import type { User } from '@/models/user';
+import { replaceAll } from '@/navigation';
+import { registerDeviceToken } from '@/push/setup';
+import { _saveUserData } from '@/services/user';
+import { MessageAlertDialog } from '@/widget/message_dialog';
 
 /**
  * Starts storing the session without waiting for it, then replaces the stack with the

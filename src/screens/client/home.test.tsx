@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pop } from '../../navigation';
-import { LIVE_SEARCH_HINT } from '../../widget/search_bar';
-import { stackRoutes } from '../../testing/render_app';
+import { pop } from '@/navigation';
 import {
   DASHBOARD,
   dashboardReply,
@@ -11,8 +9,10 @@ import {
   ORDERS,
   row,
   rowNames,
-} from '../../testing/client';
-import { currentParams, ordersReply } from '../../testing/orders';
+} from '@/testing/client';
+import { currentParams, ordersReply } from '@/testing/orders';
+import { stackRoutes } from '@/testing/render_app';
+import { LIVE_SEARCH_HINT } from '@/widget/search_bar';
 
 const NO_PENDING = "You don't have any pending order!";
 const tab = (name: string) => screen.getByRole('tab', { name });

@@ -6,16 +6,16 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
+import { useTranslation } from '@/i18n';
+import { push } from '@/navigation';
+import { typeSize } from '@/theme/app_typography';
+import { black, brandBlue, white } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
+import { DashboardAppBar } from '@/widget/app_bar';
+import { BottomNavBar, type BottomNavTab } from '@/widget/bottom_nav_bar';
+import { Screen } from '@/widget/screen';
 import HomeIcon from '../../../assets/icons/home.svg';
 import OrderIcon from '../../../assets/icons/order.svg';
-import { push } from '../../navigation';
-import { black, brandBlue, white } from '../../theme/palette';
-import { typeSize } from '../../theme/app_typography';
-import { spacing } from '../../theme/spacing';
-import { DashboardAppBar } from '../../widget/app_bar';
-import { BottomNavBar, type BottomNavTab } from '../../widget/bottom_nav_bar';
-import { Screen } from '../../widget/screen';
 import { Dashboard } from './dashboard/dashboard';
 import { ClientListOrders } from './orders/list_orders';
 

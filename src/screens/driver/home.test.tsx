@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { mockFetch, type FetchMock } from '../../testing/fetch_mock';
-import { renderApp, stackRoutes } from '../../testing/render_app';
-import { LIVE_SEARCH_HINT } from '../../widget/search_bar';
-import { dashboardAnswer, homeRoutes, order, signInDriver } from '../../testing/driver';
+import { dashboardAnswer, homeRoutes, order, signInDriver } from '@/testing/driver';
+import { type FetchMock, mockFetch } from '@/testing/fetch_mock';
+import { renderApp, stackRoutes } from '@/testing/render_app';
+import { LIVE_SEARCH_HINT } from '@/widget/search_bar';
 
 const TABS = ['Home', 'Available Orders', 'Transactions'];
 

@@ -2,16 +2,15 @@
 // between them. Only the selected page is mounted: selecting another tab drops the page
 // shown and creates the new one afresh, so it loads its data again; tapping the tab
 // already shown keeps its page as it is.
-import { useMemo, useState, type ComponentType } from 'react';
+import { type ComponentType, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
+import { useTranslation } from '@/i18n';
+import { BottomNavBar, type BottomNavTab } from '@/widget/bottom_nav_bar';
+import { Screen } from '@/widget/screen';
 import HomeIcon from '../../../assets/icons/home.svg';
 import OrderIcon from '../../../assets/icons/order.svg';
 import TransactionsIcon from '../../../assets/icons/transactions.svg';
-
-import { BottomNavBar, type BottomNavTab } from '../../widget/bottom_nav_bar';
-import { Screen } from '../../widget/screen';
 import { Dashboard } from './dashboard/dashboard';
 import { OrderListing } from './orders/list';
 import { ListTransactions } from './transactions/list';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { mockFetch, type Reply } from '../../testing/fetch_mock';
-import { renderApp, stackRoutes } from '../../testing/render_app';
-import { signInAs } from '../../testing/session';
+import { mockFetch, type Reply } from '@/testing/fetch_mock';
+import { renderApp, stackRoutes } from '@/testing/render_app';
+import { signInAs } from '@/testing/session';
 
 const HINT = 'Enter name, title or message';
 const FAILURE = 'Error: Exception: Failed to load notifications';

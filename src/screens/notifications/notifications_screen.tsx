@@ -5,26 +5,22 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { i18n, useTranslation } from '../../i18n';
-import { filterNotifications, type SingleNotification } from '../../models/notification';
-import { formatStamp } from '../../models/order';
-import { fetchNotifications, type NotificationRole } from '../../services/order';
-import { getTitleStyle, typeSize } from '../../theme/app_typography';
-import { BusyIndicator } from '../../theme/BusyIndicator';
-import { actionGreen, black, grey, paleGreen, paleGrey, white } from '../../theme/palette';
-import { spacing } from '../../theme/spacing';
-import { NotificationAppBar } from '../../widget/app_bar';
-import { MessageAlertDialog } from '../../widget/message_dialog';
-import { SearchBarWidget } from '../../widget/search_bar';
-import { usePullToLoad } from '../use_load';
-import { useIsShown } from '../use_shown';
-import {
-  SEARCHED_LIST_PROPS,
-  SearchedFlashList,
-  useNarrowingSearch,
-} from '../../widget/searched_list';
-import { useRefreshControl } from '../../widget/pull_to_refresh';
-import { Screen } from '../../widget/screen';
+import { i18n, useTranslation } from '@/i18n';
+import { filterNotifications, type SingleNotification } from '@/models/notification';
+import { formatStamp } from '@/models/order';
+import { usePullToLoad } from '@/screens/use_load';
+import { useIsShown } from '@/screens/use_shown';
+import { fetchNotifications, type NotificationRole } from '@/services/order';
+import { getTitleStyle, typeSize } from '@/theme/app_typography';
+import { BusyIndicator } from '@/theme/BusyIndicator';
+import { actionGreen, black, grey, paleGreen, paleGrey, white } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
+import { NotificationAppBar } from '@/widget/app_bar';
+import { MessageAlertDialog } from '@/widget/message_dialog';
+import { useRefreshControl } from '@/widget/pull_to_refresh';
+import { Screen } from '@/widget/screen';
+import { SearchBarWidget } from '@/widget/search_bar';
+import { SEARCHED_LIST_PROPS, SearchedFlashList, useNarrowingSearch } from '@/widget/searched_list';
 
 type Load =
   | { state: 'running' }

@@ -5,12 +5,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
+import { useTranslation } from '@/i18n';
 import {
   deliveryDateOf,
   formatStamp,
   kgOf,
   nameOf,
+  type OrderRecord,
   personLine,
   phoneOf,
   pickupDateOf,
@@ -18,14 +19,13 @@ import {
   placeLine,
   STAMP_PATTERN,
   statusOf,
-  type OrderRecord,
-} from '../../models/order';
-import { openUrl, telLinkOf } from '../../platform/url_launcher';
-import { getTitleStyle, typeSize } from '../../theme/app_typography';
-import { BusyIndicator } from '../../theme/BusyIndicator';
-import { black, brandBlue, grey, white } from '../../theme/palette';
-import { spacing } from '../../theme/spacing';
-import { StatusTimeline } from '../../widget/status_timeline';
+} from '@/models/order';
+import { openUrl, telLinkOf } from '@/platform/url_launcher';
+import { getTitleStyle, typeSize } from '@/theme/app_typography';
+import { BusyIndicator } from '@/theme/BusyIndicator';
+import { black, brandBlue, grey, white } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
+import { StatusTimeline } from '@/widget/status_timeline';
 
 /** Opens the dialler on the link; what the platform answers is not looked at. */
 function _launchPhoneCall(link: string): void {

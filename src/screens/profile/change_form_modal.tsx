@@ -2,12 +2,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import { actionGreen } from '../../theme/palette';
-import { spacing } from '../../theme/spacing';
-import { PrimaryButton } from '../../widget/buttons';
-import { FormField } from '../../widget/form_field';
-import { renderSheetInput, SheetTitleRow } from '../../widget/bottom_sheet';
+import { useTranslation } from '@/i18n';
+import { actionGreen } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
+import { renderSheetInput, SheetTitleRow } from '@/widget/bottom_sheet';
+import { PrimaryButton } from '@/widget/buttons';
+import { FormField } from '@/widget/form_field';
 import { useDetailUpdate } from './use_detail_update';
 
 export type ChangeFormModalProps = {

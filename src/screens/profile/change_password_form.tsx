@@ -1,14 +1,14 @@
 // The sheet body in which a signed-in user sets a new password, typed twice.
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import { actionGreen } from '../../theme/palette';
-import { spacing } from '../../theme/spacing';
-import { PrimaryButton } from '../../widget/buttons';
-import { FormArea } from '../../widget/form_area';
-import { FormField } from '../../widget/form_field';
-import { newPasswordRules, useForm } from '../form_rules';
-import { renderSheetInput, SheetTitleRow } from '../../widget/bottom_sheet';
+import { useTranslation } from '@/i18n';
+import { newPasswordRules, useForm } from '@/screens/form_rules';
+import { actionGreen } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
+import { renderSheetInput, SheetTitleRow } from '@/widget/bottom_sheet';
+import { PrimaryButton } from '@/widget/buttons';
+import { FormArea } from '@/widget/form_area';
+import { FormField } from '@/widget/form_field';
 import { useDetailUpdate } from './use_detail_update';
 
 export type ChangePasswordFormModalProps = {

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { i18n, LANGUAGE_KEY } from '../../i18n';
-import { mockFetch } from '../../testing/fetch_mock';
-import { renderApp } from '../../testing/render_app';
-import { signInAs } from '../../testing/session';
+import { i18n, LANGUAGE_KEY } from '@/i18n';
+import { mockFetch } from '@/testing/fetch_mock';
+import { renderApp } from '@/testing/render_app';
+import { signInAs } from '@/testing/session';
 
 const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 

@@ -5,12 +5,12 @@ import { Dialog, Portal, RadioButton } from 'react-native-paper';
 import {
   chooseLanguage,
   currentLanguage,
+  type Language,
   LANGUAGE_NAMES,
   LANGUAGES,
-  type Language,
   useTranslation,
-} from '../../i18n';
-import { black, brandBlue } from '../../theme/palette';
+} from '@/i18n';
+import { black, brandBlue } from '@/theme/palette';
 
 export function LanguageDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { t } = useTranslation();

@@ -1,12 +1,12 @@
-import * as Linking from 'expo-linking';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
 
-import { getToken } from '../../services/user';
-import { mockFetch, type Reply } from '../../testing/fetch_mock';
-import { captureLogs } from '../../testing/logs';
-import { isDrawnOver, renderApp, stackRoutes } from '../../testing/render_app';
-import { MessageAlertDialog } from '../../widget/message_dialog';
-import { signInAs } from '../../testing/session';
+import { getToken } from '@/services/user';
+import { mockFetch, type Reply } from '@/testing/fetch_mock';
+import { captureLogs } from '@/testing/logs';
+import { isDrawnOver, renderApp, stackRoutes } from '@/testing/render_app';
+import { signInAs } from '@/testing/session';
+import { MessageAlertDialog } from '@/widget/message_dialog';
 
 const openURL = Linking.openURL as jest.Mock;
 const canOpenURL = Linking.canOpenURL as jest.Mock;

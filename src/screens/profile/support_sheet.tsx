@@ -1,13 +1,13 @@
 // The support sheet body: call the support line or chat with it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import { chatHost } from '../../config';
-import { logger } from '../../logger';
-import { canOpenUrl, openUrl, telLinkOf } from '../../platform/url_launcher';
-import { black, grey, withOpacity } from '../../theme/palette';
-import { typeSize } from '../../theme/app_typography';
-import { spacing } from '../../theme/spacing';
+import { chatHost } from '@/config';
+import { useTranslation } from '@/i18n';
+import { logger } from '@/logger';
+import { canOpenUrl, openUrl, telLinkOf } from '@/platform/url_launcher';
+import { typeSize } from '@/theme/app_typography';
+import { black, grey, withOpacity } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
 
 /**
  * Opens the click-to-chat link for the phone. The phone is one path segment, encoded, so

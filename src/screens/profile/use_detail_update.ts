@@ -2,9 +2,9 @@
 // open with the failure dialog otherwise. A second tap while a request runs sends another.
 import { useState } from 'react';
 
-import { changeUserDetails } from '../../services/auth';
-import { MessageAlertDialog } from '../../widget/message_dialog';
-import { useIsShown } from '../use_shown';
+import { useIsShown } from '@/screens/use_shown';
+import { changeUserDetails } from '@/services/auth';
+import { MessageAlertDialog } from '@/widget/message_dialog';
 
 export function useDetailUpdate(fieldName: string, onClose: () => void) {
   const [isLoading, setIsLoading] = useState(false);

@@ -5,25 +5,25 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { statusLabelOf, useTranslation } from '../../../i18n';
+import { statusLabelOf, useTranslation } from '@/i18n';
 import {
   dateOnly,
   deliveryDateOf,
   descriptionOrUnknown,
   kgOf,
   nameOf,
+  type OrderRecord,
   pickupDateOf,
   pictureOf,
   progressOf,
   statusOf,
-  type OrderRecord,
-} from '../../../models/order';
-import { getTitleStyle, typeSize } from '../../../theme/app_typography';
-import { black, brandBlue, grey, white } from '../../../theme/palette';
-import { spacing } from '../../../theme/spacing';
-import { openOrderDetails } from '../../../widget/shipment_list_item';
-import { CaptionColumn, OrderProgressBar } from '../../../widget/order_progress';
-import { nameOfShownTexts, WORD_GAP } from '../../../widget/shown_texts_name';
+} from '@/models/order';
+import { getTitleStyle, typeSize } from '@/theme/app_typography';
+import { black, brandBlue, grey, white } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
+import { CaptionColumn, OrderProgressBar } from '@/widget/order_progress';
+import { openOrderDetails } from '@/widget/shipment_list_item';
+import { nameOfShownTexts, WORD_GAP } from '@/widget/shown_texts_name';
 
 export const CurrentShippingCard = memo(function CurrentShippingCard({
   order,

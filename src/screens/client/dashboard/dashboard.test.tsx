@@ -2,13 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { pop } from '../../../navigation';
-import type { Reply } from '../../../testing/fetch_mock';
-import { stackRoutes } from '../../../testing/render_app';
-import { brandBlue } from '../../../theme/palette';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { LIVE_SEARCH_HINT } from '../../../widget/search_bar';
-import { heldReply } from '../../../testing/fetch_mock';
+import { pop } from '@/navigation';
 import {
   ariaProp,
   DASHBOARD,
@@ -18,8 +12,14 @@ import {
   ORDERS,
   row,
   rowNames,
-} from '../../../testing/client';
-import { currentParams, ordersReply } from '../../../testing/orders';
+} from '@/testing/client';
+import type { Reply } from '@/testing/fetch_mock';
+import { heldReply } from '@/testing/fetch_mock';
+import { currentParams, ordersReply } from '@/testing/orders';
+import { stackRoutes } from '@/testing/render_app';
+import { brandBlue } from '@/theme/palette';
+import { MessageAlertDialog } from '@/widget/message_dialog';
+import { LIVE_SEARCH_HINT } from '@/widget/search_bar';
 
 const NO_PENDING = "You don't have any pending order!";
 const card = () => screen.getByRole('button', { name: /^Current Shipping/ });

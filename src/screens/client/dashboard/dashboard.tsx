@@ -4,16 +4,15 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import { fetchClientDashboard } from '../../../services/order';
-import { BusyPage } from '../../../widget/busy_page';
-import { Screen } from '../../../widget/screen';
-import { getTitleStyle, typeSize } from '../../../theme/app_typography';
-
-import { spacing } from '../../../theme/spacing';
+import { useTranslation } from '@/i18n';
+import { useReloadable } from '@/screens/use_load';
+import { fetchClientDashboard } from '@/services/order';
+import { getTitleStyle, typeSize } from '@/theme/app_typography';
+import { spacing } from '@/theme/spacing';
+import { BusyPage } from '@/widget/busy_page';
+import { Screen } from '@/widget/screen';
 import { CurrentShippingCard } from './current_shipping_card';
 import { RecentShipmentsSection } from './recent_shipments_section';
-import { useReloadable } from '../../use_load';
 
 export function Dashboard() {
   // Null while loading; a failed load keeps the busy indicator until the tab changes or

@@ -4,22 +4,18 @@
 // whole page scrolls as one. Only the search text is state; the rows shown are derived
 // from it, and a keystroke re-renders only rows whose record changed place.
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import { searchOrders, type OrderRecord } from '../../../models/order';
-import { getTitleStyle, typeSize } from '../../../theme/app_typography';
-import { spacing } from '../../../theme/spacing';
-import { SearchBar } from '../../../widget/search_bar';
-import { ShipmentRowOf } from '../../../widget/shipment_list_item';
-import { recordKey } from '../../../widget/record_key';
-import {
-  SEARCHED_LIST_PROPS,
-  SearchedFlashList,
-  useNarrowingSearch,
-} from '../../../widget/searched_list';
-import { useRefreshControl, type Refresh } from '../../../widget/pull_to_refresh';
+import { useTranslation } from '@/i18n';
+import { type OrderRecord, searchOrders } from '@/models/order';
+import { getTitleStyle, typeSize } from '@/theme/app_typography';
+import { spacing } from '@/theme/spacing';
+import { type Refresh, useRefreshControl } from '@/widget/pull_to_refresh';
+import { recordKey } from '@/widget/record_key';
+import { SearchBar } from '@/widget/search_bar';
+import { SEARCHED_LIST_PROPS, SearchedFlashList, useNarrowingSearch } from '@/widget/searched_list';
+import { ShipmentRowOf } from '@/widget/shipment_list_item';
 
 export type RecentShipmentsSectionProps = {
   orders: readonly OrderRecord[];

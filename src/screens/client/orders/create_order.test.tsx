@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { boundariesBaseUrl } from '../../../config';
-import { push } from '../../../navigation';
-import { mockFetch, type FetchMock, type Reply } from '../../../testing/fetch_mock';
-import { renderApp, stackRoutes } from '../../../testing/render_app';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { signInAs } from '../../../testing/session';
+import { boundariesBaseUrl } from '@/config';
+import { push } from '@/navigation';
+import { type FetchMock, mockFetch, type Reply } from '@/testing/fetch_mock';
+import { renderApp, stackRoutes } from '@/testing/render_app';
+import { signInAs } from '@/testing/session';
+import { MessageAlertDialog } from '@/widget/message_dialog';
 
 const Location = jest.requireMock('expo-location') as Record<string, jest.Mock>;
 

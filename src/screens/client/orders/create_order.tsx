@@ -5,25 +5,25 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
+import { useTranslation } from '@/i18n';
 import {
   getCurrentPosition,
   getLocationPermission,
   isLocationServiceEnabled,
+  type LocationFix,
   requestLocationPermission,
   requestLocationService,
-  type LocationFix,
-} from '../../../platform/location';
-import { createOrder, lookupBoundaries, type PlaceNames } from '../../../services/order';
-import { getTitleStyle, typeSize } from '../../../theme/app_typography';
-import { brandBlue } from '../../../theme/palette';
-import { spacing } from '../../../theme/spacing';
-import { AppBarWithBack } from '../../../widget/app_bar';
-import { PrimaryButton } from '../../../widget/buttons';
-import { FormField } from '../../../widget/form_field';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { Screen } from '../../../widget/screen';
-import { useIsShown } from '../../use_shown';
+} from '@/platform/location';
+import { useIsShown } from '@/screens/use_shown';
+import { createOrder, lookupBoundaries, type PlaceNames } from '@/services/order';
+import { getTitleStyle, typeSize } from '@/theme/app_typography';
+import { brandBlue } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
+import { AppBarWithBack } from '@/widget/app_bar';
+import { PrimaryButton } from '@/widget/buttons';
+import { FormField } from '@/widget/form_field';
+import { MessageAlertDialog } from '@/widget/message_dialog';
+import { Screen } from '@/widget/screen';
 
 const noNames: PlaceNames = { province: null, district: null, sector: null, cell: null };
 

@@ -1,12 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Reply } from '../../../testing/fetch_mock';
-import { stackRoutes } from '../../../testing/render_app';
-import { actionGreen, grey, white } from '../../../theme/palette';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { CONTROLLED_SEARCH_HINT } from '../../../widget/search_bar';
-import { heldReply } from '../../../testing/fetch_mock';
 import {
   ariaProp,
   DASHBOARD,
@@ -16,8 +10,14 @@ import {
   ORDERS,
   row,
   rowNames,
-} from '../../../testing/client';
-import { currentParams, ordersReply } from '../../../testing/orders';
+} from '@/testing/client';
+import type { Reply } from '@/testing/fetch_mock';
+import { heldReply } from '@/testing/fetch_mock';
+import { currentParams, ordersReply } from '@/testing/orders';
+import { stackRoutes } from '@/testing/render_app';
+import { actionGreen, grey, white } from '@/theme/palette';
+import { MessageAlertDialog } from '@/widget/message_dialog';
+import { CONTROLLED_SEARCH_HINT } from '@/widget/search_bar';
 
 const CHIPS = ['All', 'Pending', 'Packed', 'On way', 'Delivered'];
 const chip = (label: string) => screen.getByRole('radio', { name: label });

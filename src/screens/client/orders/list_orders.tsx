@@ -8,25 +8,21 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { statusLabelOf, useTranslation } from '../../../i18n';
-import { FILTER_CHIPS, filterOrders, type OrderRecord } from '../../../models/order';
-import { fetchClientOrders } from '../../../services/order';
-import { BusyPage } from '../../../widget/busy_page';
-import { actionGreen, grey, white } from '../../../theme/palette';
-import { typeSize } from '../../../theme/app_typography';
-import { spacing } from '../../../theme/spacing';
-import { SearchBar } from '../../../widget/search_bar';
-import { ShipmentRowOf } from '../../../widget/shipment_list_item';
-import { recordKey } from '../../../widget/record_key';
-import { useReloadable } from '../../use_load';
-import {
-  SEARCHED_LIST_PROPS,
-  SearchedFlashList,
-  useNarrowingSearch,
-} from '../../../widget/searched_list';
-import { useRefreshControl } from '../../../widget/pull_to_refresh';
-import { FrozenWhileHidden } from '../../../widget/frozen_while_hidden';
-import { Screen } from '../../../widget/screen';
+import { statusLabelOf, useTranslation } from '@/i18n';
+import { FILTER_CHIPS, filterOrders, type OrderRecord } from '@/models/order';
+import { useReloadable } from '@/screens/use_load';
+import { fetchClientOrders } from '@/services/order';
+import { typeSize } from '@/theme/app_typography';
+import { actionGreen, grey, white } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
+import { BusyPage } from '@/widget/busy_page';
+import { FrozenWhileHidden } from '@/widget/frozen_while_hidden';
+import { useRefreshControl } from '@/widget/pull_to_refresh';
+import { recordKey } from '@/widget/record_key';
+import { Screen } from '@/widget/screen';
+import { SearchBar } from '@/widget/search_bar';
+import { SEARCHED_LIST_PROPS, SearchedFlashList, useNarrowingSearch } from '@/widget/searched_list';
+import { ShipmentRowOf } from '@/widget/shipment_list_item';
 
 const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
   <ShipmentRowOf order={item} role="client" />

@@ -1,11 +1,11 @@
-import * as Linking from 'expo-linking';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
 
-import type { OrderRecord } from '../../../models/order';
-import { navigationRef, push } from '../../../navigation';
-import { mockFetch, type Reply } from '../../../testing/fetch_mock';
-import { renderApp, stackRoutes } from '../../../testing/render_app';
-import { signInAs } from '../../../testing/session';
+import type { OrderRecord } from '@/models/order';
+import { navigationRef, push } from '@/navigation';
+import { mockFetch, type Reply } from '@/testing/fetch_mock';
+import { renderApp, stackRoutes } from '@/testing/render_app';
+import { signInAs } from '@/testing/session';
 
 const openURL = Linking.openURL as jest.Mock;
 

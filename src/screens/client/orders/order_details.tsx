@@ -2,15 +2,15 @@
 // delivery confirmation while the order is booked or on its way.
 import { useRef, useState } from 'react';
 
-import { useTranslation } from '../../../i18n';
-import { canConfirmDelivery, statusOf } from '../../../models/order';
-import { replaceAll, type ScreenProps } from '../../../navigation';
-import { confirmDelivered } from '../../../services/order';
-import { AppBarWithBack } from '../../../widget/app_bar';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { Screen } from '../../../widget/screen';
-import { OrderAction, OrderSummary, PersonRow } from '../../orders/order_summary';
-import { useIsShown } from '../../use_shown';
+import { useTranslation } from '@/i18n';
+import { canConfirmDelivery, statusOf } from '@/models/order';
+import { replaceAll, type ScreenProps } from '@/navigation';
+import { OrderAction, OrderSummary, PersonRow } from '@/screens/orders/order_summary';
+import { useIsShown } from '@/screens/use_shown';
+import { confirmDelivered } from '@/services/order';
+import { AppBarWithBack } from '@/widget/app_bar';
+import { MessageAlertDialog } from '@/widget/message_dialog';
+import { Screen } from '@/widget/screen';
 
 export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
   const { order } = route.params;

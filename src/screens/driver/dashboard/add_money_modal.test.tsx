@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { heldReply, mockFetch, type Reply } from '../../../testing/fetch_mock';
-import { isDrawnOver, renderApp } from '../../../testing/render_app';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { dashboardAnswer, homeRoutes, signInDriver } from '../../../testing/driver';
+import { dashboardAnswer, homeRoutes, signInDriver } from '@/testing/driver';
+import { heldReply, mockFetch, type Reply } from '@/testing/fetch_mock';
+import { isDrawnOver, renderApp } from '@/testing/render_app';
+import { MessageAlertDialog } from '@/widget/message_dialog';
 
 const TOP_UP = 'POST /api/driver/transactions';
 

@@ -4,17 +4,17 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type MessageKey, useTranslation } from '../../../i18n';
+import { type MessageKey, useTranslation } from '@/i18n';
+import { useIsShown } from '@/screens/use_shown';
+import { driverTopUp } from '@/services/billing_service';
+import { typeSize } from '@/theme/app_typography';
+import { black, brandBlue } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
+import { renderSheetInput, SheetTitleRow, useSheetIsOpen } from '@/widget/bottom_sheet';
+import { PrimaryButton } from '@/widget/buttons';
+import { FormField } from '@/widget/form_field';
+import { MessageAlertDialog } from '@/widget/message_dialog';
 import WalletIcon from '../../../../assets/icons/wallet.svg';
-import { driverTopUp } from '../../../services/billing_service';
-import { black, brandBlue } from '../../../theme/palette';
-import { typeSize } from '../../../theme/app_typography';
-import { spacing } from '../../../theme/spacing';
-import { PrimaryButton } from '../../../widget/buttons';
-import { FormField } from '../../../widget/form_field';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { renderSheetInput, SheetTitleRow, useSheetIsOpen } from '../../../widget/bottom_sheet';
-import { useIsShown } from '../../use_shown';
 
 type FieldErrors = { phone: MessageKey | null; amount: MessageKey | null };
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../../navigation';
-import { heldReply, mockFetch, type Reply } from '../../../testing/fetch_mock';
-import { renderApp, stackRoutes } from '../../../testing/render_app';
-import { LIVE_SEARCH_HINT } from '../../../widget/search_bar';
-import { dashboardAnswer, homeRoutes, order, signInDriver } from '../../../testing/driver';
+import { navigationRef } from '@/navigation';
+import { dashboardAnswer, homeRoutes, order, signInDriver } from '@/testing/driver';
+import { heldReply, mockFetch, type Reply } from '@/testing/fetch_mock';
+import { renderApp, stackRoutes } from '@/testing/render_app';
+import { LIVE_SEARCH_HINT } from '@/widget/search_bar';
 
 const DASHBOARD = 'GET /api/driver';
 

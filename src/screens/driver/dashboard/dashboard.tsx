@@ -2,31 +2,27 @@
 // top-up sheet, and the recent shipments with a live search. Everything comes from one
 // request, sent each time the tab opens.
 import type { ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
+import { memo, type ReactElement, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import { searchDriverOrders, type OrderRecord } from '../../../models/order';
-import { push } from '../../../navigation';
-import { fetchDriverDashboard } from '../../../services/order';
-import { getTitleStyle, typeSize } from '../../../theme/app_typography';
-import { BusyPage } from '../../../widget/busy_page';
-import { black, brandBlue, grey, white } from '../../../theme/palette';
-import { spacing } from '../../../theme/spacing';
-import { DashboardAppBar } from '../../../widget/app_bar';
-import { recordKey } from '../../../widget/record_key';
-import { SearchBar } from '../../../widget/search_bar';
-import { ShipmentRowOf } from '../../../widget/shipment_list_item';
-import { BottomSheet } from '../../../widget/bottom_sheet';
+import { useTranslation } from '@/i18n';
+import { type OrderRecord, searchDriverOrders } from '@/models/order';
+import { push } from '@/navigation';
+import { useReloadable } from '@/screens/use_load';
+import { fetchDriverDashboard } from '@/services/order';
+import { getTitleStyle, typeSize } from '@/theme/app_typography';
+import { black, brandBlue, grey, white } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
+import { DashboardAppBar } from '@/widget/app_bar';
+import { BottomSheet } from '@/widget/bottom_sheet';
+import { BusyPage } from '@/widget/busy_page';
+import { type Refresh, useRefreshControl } from '@/widget/pull_to_refresh';
+import { recordKey } from '@/widget/record_key';
+import { Screen } from '@/widget/screen';
+import { SearchBar } from '@/widget/search_bar';
+import { SEARCHED_LIST_PROPS, SearchedFlashList, useNarrowingSearch } from '@/widget/searched_list';
+import { ShipmentRowOf } from '@/widget/shipment_list_item';
 import { AddMoneyModal } from './add_money_modal';
-import { useReloadable } from '../../use_load';
-import {
-  SEARCHED_LIST_PROPS,
-  SearchedFlashList,
-  useNarrowingSearch,
-} from '../../../widget/searched_list';
-import { useRefreshControl, type Refresh } from '../../../widget/pull_to_refresh';
-import { Screen } from '../../../widget/screen';
 
 /** The balance with the "Add money" button, which opens the top-up sheet. */
 export const WalletBalanceCard = memo(function WalletBalanceCard({ balance }: { balance: string }) {

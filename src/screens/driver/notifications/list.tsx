@@ -1,5 +1,5 @@
 // The signed-in driver's notifications.
-import { NotificationsScreen } from '../../notifications/notifications_screen';
+import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
 
 export function DriverNotifications() {
   return <NotificationsScreen role="driver" />;

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { heldReply, mockFetch, type Reply } from '../../../testing/fetch_mock';
-import { renderApp, stackRoutes } from '../../../testing/render_app';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { CONTROLLED_SEARCH_HINT } from '../../../widget/search_bar';
-import { homeRoutes, orderOf, PENDING, signInDriver } from '../../../testing/driver';
-import { currentParams, ordersReply, rowNamesBy } from '../../../testing/orders';
+import { homeRoutes, orderOf, PENDING, signInDriver } from '@/testing/driver';
+import { heldReply, mockFetch, type Reply } from '@/testing/fetch_mock';
+import { currentParams, ordersReply, rowNamesBy } from '@/testing/orders';
+import { renderApp, stackRoutes } from '@/testing/render_app';
+import { MessageAlertDialog } from '@/widget/message_dialog';
+import { CONTROLLED_SEARCH_HINT } from '@/widget/search_bar';
 
 const rowNames = () => rowNamesBy(/, Name Hidden, /).map((name) => name.replace(/^Package: /, ''));
 const row = (name: string) =>

@@ -5,18 +5,18 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import type { OrderRecord } from '../../../models/order';
-import { push } from '../../../navigation';
-import { fetchPendingOrders } from '../../../services/order';
-import { grey, withOpacity } from '../../../theme/palette';
-import { spacing } from '../../../theme/spacing';
-import { DashboardAppBar } from '../../../widget/app_bar';
+import { useTranslation } from '@/i18n';
+import type { OrderRecord } from '@/models/order';
+import { push } from '@/navigation';
+import { fetchPendingOrders } from '@/services/order';
+import { grey, withOpacity } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
+import { DashboardAppBar } from '@/widget/app_bar';
 import {
   PendingOrderListWidget,
   pendingOrderName,
   pendingOrderPropsOf,
-} from '../../../widget/pending_order_list';
+} from '@/widget/pending_order_list';
 import { SearchableOrderList } from './searchable_order_list';
 
 /** One pending order; the whole card opens its details with this very record. */

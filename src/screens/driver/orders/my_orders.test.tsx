@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { mockFetch, type Reply } from '../../../testing/fetch_mock';
-import { renderApp, stackRoutes } from '../../../testing/render_app';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { CONTROLLED_SEARCH_HINT } from '../../../widget/search_bar';
-import { ALL_ORDERS, orderOf, signInDriver } from '../../../testing/driver';
-import { CREATED_ON, currentParams, ordersReply, rowNamesBy } from '../../../testing/orders';
+import { ALL_ORDERS, orderOf, signInDriver } from '@/testing/driver';
+import { mockFetch, type Reply } from '@/testing/fetch_mock';
+import { CREATED_ON, currentParams, ordersReply, rowNamesBy } from '@/testing/orders';
+import { renderApp, stackRoutes } from '@/testing/render_app';
+import { MessageAlertDialog } from '@/widget/message_dialog';
+import { CONTROLLED_SEARCH_HINT } from '@/widget/search_bar';
 
 const rowNames = () => rowNamesBy(new RegExp(`, ${CREATED_ON}, `));
 const field = () => screen.getByLabelText(CONTROLLED_SEARCH_HINT);

@@ -2,11 +2,11 @@
 // order's details. Opened from the dashboard's "View more"; it loads once per opening.
 import type { ListRenderItem } from '@shopify/flash-list';
 
-import { useTranslation } from '../../../i18n';
-import type { OrderRecord } from '../../../models/order';
-import { fetchDriverOrders } from '../../../services/order';
-import { AppBarWithBack } from '../../../widget/app_bar';
-import { ShipmentRowOf } from '../../../widget/shipment_list_item';
+import { useTranslation } from '@/i18n';
+import type { OrderRecord } from '@/models/order';
+import { fetchDriverOrders } from '@/services/order';
+import { AppBarWithBack } from '@/widget/app_bar';
+import { ShipmentRowOf } from '@/widget/shipment_list_item';
 import { SearchableOrderList } from './searchable_order_list';
 
 const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (

@@ -1,12 +1,12 @@
-import * as Linking from 'expo-linking';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
 
-import type { OrderRecord } from '../../../models/order';
-import { mockFetch, type Reply } from '../../../testing/fetch_mock';
-import { allRoutes, renderApp, stackRoutes } from '../../../testing/render_app';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { ALL_ORDERS, client, orderOf, signInDriver } from '../../../testing/driver';
-import { ordersReply } from '../../../testing/orders';
+import type { OrderRecord } from '@/models/order';
+import { ALL_ORDERS, client, orderOf, signInDriver } from '@/testing/driver';
+import { mockFetch, type Reply } from '@/testing/fetch_mock';
+import { ordersReply } from '@/testing/orders';
+import { allRoutes, renderApp, stackRoutes } from '@/testing/render_app';
+import { MessageAlertDialog } from '@/widget/message_dialog';
 
 const openURL = Linking.openURL as jest.Mock;
 

@@ -2,15 +2,15 @@
 // the order is booked but not yet on the road, the button that reports it on its way.
 import { useRef } from 'react';
 
-import { useTranslation } from '../../../i18n';
-import { canShip, statusOf } from '../../../models/order';
-import { pop, type ScreenProps } from '../../../navigation';
-import { shipOrder } from '../../../services/order';
-import { AppBarWithBack } from '../../../widget/app_bar';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { Screen } from '../../../widget/screen';
-import { OrderAction, OrderSummary, PersonRow } from '../../orders/order_summary';
-import { useIsShown } from '../../use_shown';
+import { useTranslation } from '@/i18n';
+import { canShip, statusOf } from '@/models/order';
+import { pop, type ScreenProps } from '@/navigation';
+import { OrderAction, OrderSummary, PersonRow } from '@/screens/orders/order_summary';
+import { useIsShown } from '@/screens/use_shown';
+import { shipOrder } from '@/services/order';
+import { AppBarWithBack } from '@/widget/app_bar';
+import { MessageAlertDialog } from '@/widget/message_dialog';
+import { Screen } from '@/widget/screen';
 
 export function DriverOrderDetails({ route }: ScreenProps<'DriverOrderDetails'>) {
   const { order } = route.params;

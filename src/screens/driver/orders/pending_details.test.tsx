@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { OrderRecord } from '../../../models/order';
-import { push } from '../../../navigation';
-import { mockFetch, type Reply } from '../../../testing/fetch_mock';
-import { allRoutes, renderApp, stackRoutes } from '../../../testing/render_app';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { homeRoutes, orderOf, PENDING, signInDriver } from '../../../testing/driver';
-import { ordersReply, paramsOf } from '../../../testing/orders';
+import type { OrderRecord } from '@/models/order';
+import { push } from '@/navigation';
+import { homeRoutes, orderOf, PENDING, signInDriver } from '@/testing/driver';
+import { mockFetch, type Reply } from '@/testing/fetch_mock';
+import { ordersReply, paramsOf } from '@/testing/orders';
+import { allRoutes, renderApp, stackRoutes } from '@/testing/render_app';
+import { MessageAlertDialog } from '@/widget/message_dialog';
 
 const bag = orderOf(
   'Laptop bag',

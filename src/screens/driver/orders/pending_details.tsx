@@ -3,15 +3,15 @@
 // booking the driver is taken to the details of the same record.
 import { useRef, useState } from 'react';
 
-import { useTranslation } from '../../../i18n';
-import { LONG_DATE_PATTERN } from '../../../models/order';
-import { push, type ScreenProps } from '../../../navigation';
-import { bookOrder as sendBooking } from '../../../services/order';
-import { AppBarWithBack } from '../../../widget/app_bar';
-import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { Screen } from '../../../widget/screen';
-import { OrderAction, OrderSummary } from '../../orders/order_summary';
-import { useIsShown } from '../../use_shown';
+import { useTranslation } from '@/i18n';
+import { LONG_DATE_PATTERN } from '@/models/order';
+import { push, type ScreenProps } from '@/navigation';
+import { OrderAction, OrderSummary } from '@/screens/orders/order_summary';
+import { useIsShown } from '@/screens/use_shown';
+import { bookOrder as sendBooking } from '@/services/order';
+import { AppBarWithBack } from '@/widget/app_bar';
+import { MessageAlertDialog } from '@/widget/message_dialog';
+import { Screen } from '@/widget/screen';
 
 export function PendingDetails({ route }: ScreenProps<'PendingDetails'>) {
   const { order } = route.params;

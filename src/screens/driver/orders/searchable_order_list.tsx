@@ -3,26 +3,21 @@
 // whole page scrolls as one. The rows shown are the loaded orders whose name contains
 // the text; the list loads once per opening.
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { filterOrders, type OrderRecord } from '../../../models/order';
-import type { Result } from '../../../models/result';
-import { getTitleStyle, typeSize } from '../../../theme/app_typography';
-import { BusyPage } from '../../../widget/busy_page';
-
-import { spacing } from '../../../theme/spacing';
-import { recordKey } from '../../../widget/record_key';
-import { SearchBar } from '../../../widget/search_bar';
-import { useReloadable } from '../../use_load';
-import {
-  SEARCHED_LIST_PROPS,
-  SearchedFlashList,
-  useNarrowingSearch,
-} from '../../../widget/searched_list';
-import { useRefreshControl } from '../../../widget/pull_to_refresh';
-import { FrozenWhileHidden } from '../../../widget/frozen_while_hidden';
-import { Screen } from '../../../widget/screen';
+import { filterOrders, type OrderRecord } from '@/models/order';
+import type { Result } from '@/models/result';
+import { useReloadable } from '@/screens/use_load';
+import { getTitleStyle, typeSize } from '@/theme/app_typography';
+import { spacing } from '@/theme/spacing';
+import { BusyPage } from '@/widget/busy_page';
+import { FrozenWhileHidden } from '@/widget/frozen_while_hidden';
+import { useRefreshControl } from '@/widget/pull_to_refresh';
+import { recordKey } from '@/widget/record_key';
+import { Screen } from '@/widget/screen';
+import { SearchBar } from '@/widget/search_bar';
+import { SEARCHED_LIST_PROPS, SearchedFlashList, useNarrowingSearch } from '@/widget/searched_list';
 
 const keyOf = (order: OrderRecord) => recordKey(order);
 const NO_ORDERS: OrderRecord[] = [];

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { dangerRed, pendingAmber, successGreen } from '../../../theme/palette';
-import { mockFetch, type Reply } from '../../../testing/fetch_mock';
-import { renderApp } from '../../../testing/render_app';
-import { homeRoutes, signInDriver } from '../../../testing/driver';
+import { homeRoutes, signInDriver } from '@/testing/driver';
+import { mockFetch, type Reply } from '@/testing/fetch_mock';
+import { renderApp } from '@/testing/render_app';
+import { dangerRed, pendingAmber, successGreen } from '@/theme/palette';
 
 const TRANSACTIONS = 'GET /api/driver/transactions';
 

@@ -5,17 +5,17 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import { transactionCardOf, transactionFillOf } from '../../../models/transaction';
-import { fetchTransactions, type TransactionRecord } from '../../../services/order';
-import { getTitleStyle, typeSize } from '../../../theme/app_typography';
-import { BusyPage } from '../../../widget/busy_page';
-import { black, brandBlue, grey, withOpacity } from '../../../theme/palette';
-import { spacing } from '../../../theme/spacing';
-import { DashboardAppBar } from '../../../widget/app_bar';
-import { useReloadable } from '../../use_load';
-import { refreshControlOf } from '../../../widget/pull_to_refresh';
-import { Screen } from '../../../widget/screen';
+import { useTranslation } from '@/i18n';
+import { transactionCardOf, transactionFillOf } from '@/models/transaction';
+import { useReloadable } from '@/screens/use_load';
+import { fetchTransactions, type TransactionRecord } from '@/services/order';
+import { getTitleStyle, typeSize } from '@/theme/app_typography';
+import { black, brandBlue, grey, withOpacity } from '@/theme/palette';
+import { spacing } from '@/theme/spacing';
+import { DashboardAppBar } from '@/widget/app_bar';
+import { BusyPage } from '@/widget/busy_page';
+import { refreshControlOf } from '@/widget/pull_to_refresh';
+import { Screen } from '@/widget/screen';
 
 const TransactionItem = memo(function TransactionItem({
   record,
