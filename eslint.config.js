@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const i18next = require('eslint-plugin-i18next');
 const prettier = require('eslint-plugin-prettier/recommended');
+const reactNative = require('eslint-plugin-react-native');
 
 // The props through which screens and widgets show or speak a text. A literal in one of
 // them, or as JSX text, must come from the message catalogs instead.
@@ -51,8 +52,10 @@ const layers = {
               './src/navigation.ts',
               './src/routes.tsx',
               './src/main.tsx',
+              './src/startup_overlay.tsx',
+              './src/push',
             ],
-            message: 'Services and models do not depend on what draws or navigates.',
+            message: 'Services and models do not depend on what draws, navigates or shows pushes.',
           },
           {
             target: './src/models',
@@ -71,23 +74,78 @@ const layers = {
   },
 };
 
+const nativeImports = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: nativeModulesOfReactNative,
+      message: 'Native modules are reached through src/platform.',
+    },
+  ],
+  patterns: [
+    { group: nativeModules, message: 'Native modules are reached through src/platform.' },
+    // The test helpers mock the HTTP boundary and store fake sessions: app code that
+    // reached them would ship them.
+    { group: ['**/testing', '**/testing/*'], message: 'src/testing is for tests only.' },
+  ],
+};
+
 const nativeBoundary = {
   files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
   ignores: ['src/platform/**', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+  rules: { 'no-restricted-imports': ['error', nativeImports] },
+};
+
+// A widget that navigates does so through the functions of src/navigation.ts, never the
+// navigator itself. The rule's options replace the native-module ones for these files, so
+// both lists are given.
+const widgetNavigation = {
+  files: ['src/widget/**/*.ts', 'src/widget/**/*.tsx'],
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
   rules: {
     'no-restricted-imports': [
       'error',
       {
-        paths: [
+        paths: nativeImports.paths,
+        patterns: [
+          ...nativeImports.patterns,
           {
-            name: 'react-native',
-            importNames: nativeModulesOfReactNative,
-            message: 'Native modules are reached through src/platform.',
+            group: ['@react-navigation/*'],
+            message: 'Widgets navigate through the functions of src/navigation.ts.',
+          },
+          {
+            group: ['**/navigation'],
+            importNames: ['navigationRef'],
+            message: 'Widgets navigate through the functions of src/navigation.ts.',
           },
         ],
-        patterns: [
-          { group: nativeModules, message: 'Native modules are reached through src/platform.' },
-        ],
+      },
+    ],
+  },
+};
+
+// Colours and font sizes come from src/theme: a colour literal in a style, a '#RRGGBB'
+// string anywhere, or a font size given as a number is an error outside it.
+const themeTokens = {
+  files: ['src/**/*.ts', 'src/**/*.tsx'],
+  ignores: ['src/theme/**', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+  plugins: { 'react-native': reactNative },
+  rules: {
+    'react-native/no-color-literals': 'error',
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+        message: 'Colours come from src/theme/palette.',
+      },
+      {
+        selector: "Property[key.name='fontSize'] > Literal",
+        message: 'Font sizes come from `typeSize` in src/theme/app_typography.',
+      },
+      {
+        selector:
+          'CallExpression[callee.name=/^get(Title|Paragraph)Style$/] > Literal[raw=/^[0-9]/]',
+        message: 'Font sizes come from `typeSize` in src/theme/app_typography.',
       },
     ],
   },
@@ -97,7 +155,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    files: ['src/screens/**/*.tsx', 'src/widget/**/*.tsx', 'src/theme/**/*.tsx', 'src/main.tsx'],
+    files: [
+      'src/screens/**/*.tsx',
+      'src/widget/**/*.tsx',
+      'src/theme/**/*.tsx',
+      'src/main.tsx',
+      'src/startup_overlay.tsx',
+    ],
     ignores: ['**/*.test.tsx'],
     plugins: { i18next },
     rules: {
@@ -114,6 +178,8 @@ module.exports = defineConfig([
   },
   layers,
   nativeBoundary,
+  themeTokens,
+  widgetNavigation,
   {
     ignores: [
       'dist/*',

@@ -33,7 +33,7 @@ function run(cwd: string, args: string[], env: NodeJS.ProcessEnv, log: string): 
 
 /**
  * `expo export` of one platform for the project in `projectDir`, offline, with a bundler
- * cache of its own for these settings (as server/export.ts keeps one per set of build-time
+ * cache of its own for these settings (as web_export/build.ts keeps one per set of build-time
  * settings). Its console goes to `<outDir>.log`.
  */
 export async function exportPlatform(

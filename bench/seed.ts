@@ -4,9 +4,10 @@
 // holds whatever the demo client's orders leave short of `size` in the two driver lists.
 // The demo client and the demo driver each get `size` notifications, one per order of
 // theirs, the order's name as the second line, as the server writes them.
-import { openDatabase, seedDemoData } from '../server/db';
+import { openDatabase } from '../server/db';
 import { addNotification, orderNotes } from '../server/records';
 import { hashPasswordSync } from '../server/secrets';
+import { seedDemoData } from '../server/seed';
 
 /** Product words the bench orders are named after, so that a typed query narrows the list. */
 export const PRODUCT_WORDS = [

@@ -15,6 +15,7 @@ import {
   DEMO_DRIVER,
   expect,
   expectTabSelected,
+  openOutdatedApp,
   openTab,
   orderRow,
   pendingRow,
@@ -22,6 +23,7 @@ import {
   shownField,
   shownText,
   signInThroughApp,
+  signInToHome,
   test,
   uniquePhone,
 } from './support';
@@ -222,16 +224,7 @@ const FLOWS: Flow[] = [
       {
         screen: 'update dialog',
         reach: async ({ page }) => {
-          // Only the version answer is replaced: the app then finds itself out of date.
-          await page.route('**/api/version', (route) =>
-            route.fulfill({
-              status: 200,
-              contentType: 'application/json',
-              body: JSON.stringify({ version: '99.0.0', link: 'https://example.com/store' }),
-            }),
-          );
-          await page.goto('/');
-          await expect(page.getByText('Update Required')).toBeVisible({ timeout: 20_000 });
+          await openOutdatedApp(page);
         },
       },
     ],
@@ -243,8 +236,7 @@ const FLOWS: Flow[] = [
       {
         screen: 'client home: Home tab',
         reach: async ({ page, account }) => {
-          await signInThroughApp(page, account);
-          await expectTabSelected(page, 'Home');
+          await signInToHome(page, account);
           await expect(shownText(page, 'Current Shipping')).toBeVisible();
         },
       },
@@ -319,8 +311,7 @@ const FLOWS: Flow[] = [
       {
         screen: 'driver home: Home tab',
         reach: async ({ page, account }) => {
-          await signInThroughApp(page, account);
-          await expectTabSelected(page, 'Home');
+          await signInToHome(page, account);
           await expect(shownText(page, 'Wallet Balance')).toBeVisible();
           await expect(orderRow(page, 'Books parcel')).toBeVisible();
         },
@@ -399,8 +390,7 @@ const FLOWS: Flow[] = [
               response.request().method() === 'POST' &&
               response.ok(),
           );
-          await signInThroughApp(page, account);
-          await expectTabSelected(page, 'Home');
+          await signInToHome(page, account);
           await registered;
           // The page opened its message stream at start-up, before the device was
           // registered, and the server refused the unknown device then; the restarted app

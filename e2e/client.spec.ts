@@ -2,7 +2,7 @@
 // dashboard and notifications, and one new client's whole road: placing orders with and
 // without a position, the order list, a driver booking and shipping through the API, the
 // delivery confirmation and the notifications it all left.
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   type Api,
@@ -12,18 +12,17 @@ import {
   expect,
   expectTabSelected,
   orderRow,
+  type OrderJson,
   shownButton,
   shownField,
-  signInThroughApp,
+  signInToHome,
   tab,
   test,
   uniquePhone,
+  watchRequests,
 } from './support';
 
-interface OrderJson {
-  id: number;
-  name: string;
-  status: string;
+interface ClientOrderJson extends OrderJson {
   details: {
     pickup_description: string | null;
     delivery_description: string | null;
@@ -41,10 +40,8 @@ const PICKUP_FIELD = 'Pickup Location description (Aho biva)';
 const DELIVERY_FIELD = 'Delivery Location  description (Aho bijya)';
 const PHONE_FIELD = 'Contact Phone Number';
 
-async function ordersAtServer(api: Api, token: string): Promise<OrderJson[]> {
-  const answer = await api.call('GET', '/api/client/orders', { token });
-  expect(answer.status).toBe(200);
-  return (answer.body as { orders: { data: OrderJson[] } }).orders.data;
+async function ordersAtServer(api: Api, token: string): Promise<ClientOrderJson[]> {
+  return api.clientOrders<ClientOrderJson>(token);
 }
 
 /** A filter chip of the order list, named by its label. */
@@ -72,8 +69,7 @@ async function fillOrderForm(page: Page, pickup: string, delivery: string, digit
 test('the demo client finds a current shipment, shipments in every state and notifications', async ({
   page,
 }) => {
-  await signInThroughApp(page, DEMO_CLIENT);
-  await expectTabSelected(page, 'Home');
+  await signInToHome(page, DEMO_CLIENT);
   await expect(page.getByText('Current Shipping', { exact: true })).toBeVisible();
   await expect(page.getByText('Recent Shipments', { exact: true })).toBeVisible();
   for (const name of ['Books parcel', 'Birthday cake', 'Laptop bag', 'Shoes box']) {
@@ -106,12 +102,11 @@ test('a client places orders, follows one through booking and shipping, and conf
   await context.setGeolocation(REMERA);
 
   await test.step('sign in: the dashboard, with "Home" selected', async () => {
-    await signInThroughApp(page, account);
-    await expectTabSelected(page, 'Home');
+    await signInToHome(page, account);
     await expect(page.getByText("You don't have any pending order!")).toBeVisible();
   });
 
-  let withPlace: OrderJson;
+  let withPlace: ClientOrderJson;
   await test.step('an order with the position: the place names reach the server', async () => {
     await shownButton(page, 'Create Order').click();
     await expect(page.getByText('Provide Order Details')).toBeVisible();
@@ -139,7 +134,7 @@ test('a client places orders, follows one through booking and shipping, and conf
     });
   });
 
-  let withoutPlace: OrderJson;
+  let withoutPlace: ClientOrderJson;
   await test.step('a new form without the position; a double tap places one order', async () => {
     await shownButton(page, 'Back').click();
     // Back on the home, which does not reload: the new order is not shown yet.
@@ -147,19 +142,16 @@ test('a client places orders, follows one through booking and shipping, and conf
     await shownButton(page, 'Create Order').click();
     await expect(page.getByText(REMERA_PLACE_LINE, { exact: true })).toHaveCount(0);
     await fillOrderForm(page, 'Kicukiro centre', 'Nyamirambo, Biryogo', '722000444');
-    let creations = 0;
-    const countCreation = (request: Request) => {
-      if (request.method() === 'POST' && request.url().endsWith('/api/client/orders')) creations++;
-    };
-    page.on('request', countCreation);
+    const creations = watchRequests(page, '/api/client/orders', 'POST');
     await shownButton(page, 'Place your order').dblclick();
     await closeMessageDialog(page, 'Order Created');
 
-    // A second request would have been sent at the second click, before the first answer.
-    await page.waitForTimeout(1000);
+    // A second request would have been sent at the second click, before the first answer;
+    // once every request sent has been answered and drawn, a second dialog would be open.
+    await creations.allEnded();
     await expect(page.getByText('Order Created', { exact: true })).toHaveCount(0);
-    page.off('request', countCreation);
-    expect(creations, 'creation requests sent').toBe(1);
+    creations.stop();
+    expect(creations.sent(), 'creation requests sent').toBe(1);
     const orders = await ordersAtServer(api, token);
     expect(orders).toHaveLength(2);
     withoutPlace = orders[0];
@@ -213,11 +205,8 @@ test('a client places orders, follows one through booking and shipping, and conf
 
   await test.step('a driver books and ships the order through the API', async () => {
     const driver = await api.login(DEMO_DRIVER);
-    for (const step of ['book-order', 'ship-order']) {
-      const answer = await api.call('GET', `/api/driver/${step}/${withPlace.id}`, {
-        token: driver.token,
-      });
-      expect(answer.status, step).toBe(200);
+    for (const step of ['book-order', 'ship-order'] as const) {
+      await api.driverStep(driver.token, step, withPlace.id);
     }
   });
 

@@ -11,22 +11,21 @@ import {
   closeMessageDialog,
   expect,
   expectTabSelected,
+  nextFrames,
   openTab,
+  type OrderJson,
   orderRow,
   pendingRow,
   shownButton,
   shownField,
   shownText,
   signInThroughApp,
+  signInToHome,
+  stillFor,
   test,
   uniquePhone,
+  watchRequests,
 } from './support';
-
-interface OrderJson {
-  id: number;
-  name: string;
-  status: string;
-}
 
 interface TransactionJson {
   id: number;
@@ -66,8 +65,7 @@ test('the demo driver finds a balance, shipments, orders to book, every kind of 
 }) => {
   const { token } = await api.login(DEMO_DRIVER);
   const balance = await balanceAtServer(api, token);
-  await signInThroughApp(page, DEMO_DRIVER);
-  await expectTabSelected(page, 'Home');
+  await signInToHome(page, DEMO_DRIVER);
   await expect(shownText(page, 'Wallet Balance')).toBeVisible();
   await expect(shownText(page, `${balance} Rwf`)).toBeVisible();
   for (const name of ['Books parcel', 'Birthday cake', 'Laptop bag']) {
@@ -104,19 +102,25 @@ test('dragged down to 30 %, the top-up sheet scrolls within what is left of it t
   // The handle sits just above the title: drag it down by a fifth of the screen, from the
   // sheet's opening half to its lowest snap point, slowly and held at the end, so that the
   // sheet is let go at rest rather than flung (a fling closes it).
+  // Measured once the sheet has finished sliding in: on a busy machine it is still on its
+  // way up when its title first shows.
+  await stillFor(title, 10);
   const start = (await title.boundingBox())!;
   await page.mouse.move(206, start.y - 25);
   await page.mouse.down();
+  // One step a frame, as a finger moves; held until the sheet has stood still under it
+  // for 20 frames, so that the gesture ends without speed.
   for (let step = 1; step <= 20; step++) {
     await page.mouse.move(206, start.y - 25 + (height * 0.2 * step) / 20);
-    await page.waitForTimeout(16);
+    await nextFrames(page);
   }
-  await page.waitForTimeout(300);
+  await stillFor(title, 20);
   await page.mouse.up();
   // At rest at 30 %: the sheet's top (its handle) at 70 % of the screen.
   const sheetTop = async () => ((await title.boundingBox())!.y - 25) / height;
   await expect.poll(sheetTop).toBeCloseTo(0.7, 1);
-  await page.waitForTimeout(500);
+  // And it stays there: once it has stopped moving for 30 frames, it is still at 70 %.
+  await stillFor(title, 30);
   expect(await sheetTop()).toBeCloseTo(0.7, 1);
 
   const proceed = shownButton(page, 'Continue');
@@ -157,8 +161,7 @@ test('a driver is refused for too low a balance, tops up, books a new order and 
   expect(startBalance, 'the low-balance driver’s wallet').toBeLessThan(BOOKING_FEE);
 
   await test.step('sign in: the dashboard, with "Home" selected', async () => {
-    await signInThroughApp(page, DEMO_LOW_BALANCE_DRIVER);
-    await expectTabSelected(page, 'Home');
+    await signInToHome(page, DEMO_LOW_BALANCE_DRIVER);
     await expect(shownText(page, `${startBalance} Rwf`)).toBeVisible();
   });
 
@@ -182,13 +185,8 @@ test('a driver is refused for too low a balance, tops up, books a new order and 
     await openTab(page, 'Home');
     await expect(shownText(page, `${startBalance} Rwf`)).toBeVisible();
     const before = await transactionsAtServer(api, driver.token);
-    let posts = 0;
-    let dashboardLoads = 0;
-    const count = (request: Request) => {
-      if (pathOf(request) === '/api/driver/transactions' && request.method() === 'POST') posts++;
-      if (pathOf(request) === '/api/driver') dashboardLoads++;
-    };
-    page.on('request', count);
+    const posts = watchRequests(page, '/api/driver/transactions', 'POST');
+    const dashboardLoads = watchRequests(page, '/api/driver');
 
     await shownButton(page, 'Add money').click();
     await expect(shownText(page, 'Add money to Wallet')).toBeVisible();
@@ -196,16 +194,19 @@ test('a driver is refused for too low a balance, tops up, books a new order and 
     await shownField(page, 'Amount').fill('5000');
     await shownButton(page, 'Continue').dblclick();
     await expect(page.getByText('Add money to Wallet', { exact: true })).toBeHidden();
-    // A second request would have left at the second click, before the first answer.
-    await page.waitForTimeout(300);
-    page.off('request', count);
+    // A second request would have left at the second click, before the first answer; a
+    // reload of the dashboard would leave as the answer closed the sheet. Both have been
+    // sent by the time every top-up request has ended and the frames after it are drawn.
+    await posts.allEnded();
+    posts.stop();
+    dashboardLoads.stop();
 
-    expect(posts, 'top-up requests sent').toBe(1);
+    expect(posts.sent(), 'top-up requests sent').toBe(1);
     const after = await transactionsAtServer(api, driver.token);
     expect(after).toHaveLength(before.length + 1);
     topUp = after[0];
     expect(topUp).toMatchObject({ amount: 5000, status: 'pending' });
-    expect(dashboardLoads, 'dashboard loads after the sheet closed').toBe(0);
+    expect(dashboardLoads.sent(), 'dashboard loads after the sheet closed').toBe(0);
     await expect(shownText(page, `${startBalance} Rwf`)).toBeVisible();
   });
 
@@ -253,16 +254,11 @@ test('a driver is refused for too low a balance, tops up, books a new order and 
   });
   let order: OrderJson;
   await test.step('a client places an order through the API', async () => {
-    const answer = await api.call('POST', '/api/client/orders', {
-      token: client.token,
-      form: {
-        receiver_phone: '0722000555',
-        pickup_description: 'Kiyovu, city centre',
-        delivery_description: 'Kanombe, near the airport',
-      },
+    order = await api.placeOrder(client.token, {
+      receiver_phone: '0722000555',
+      pickup_description: 'Kiyovu, city centre',
+      delivery_description: 'Kanombe, near the airport',
     });
-    expect(answer.status).toBe(201);
-    order = (answer.body as { order: OrderJson }).order;
     expect(order.status).toBe('Pending');
   });
 
@@ -310,9 +306,7 @@ test('a driver is refused for too low a balance, tops up, books a new order and 
     await shownButton(page, 'Back').click();
     await shownButton(page, 'Back').click();
 
-    const orders = await api.call('GET', '/api/client/orders', { token: client.token });
-    const seen = (orders.body as { orders: { data: (OrderJson & { driver: unknown })[] } }).orders
-      .data;
+    const seen = await api.clientOrders<OrderJson & { driver: unknown }>(client.token);
     expect(seen.find((o) => o.id === order.id)).toMatchObject({
       status: 'On way',
       driver: { first_name: driver.user.first_name, last_name: driver.user.last_name },

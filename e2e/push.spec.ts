@@ -71,16 +71,11 @@ test('a signed-in client gets a booking as a browser notification and alerts as 
     role: 'client',
     ...account,
   });
-  const created = await api.call('POST', '/api/client/orders', {
-    token,
-    form: {
-      receiver_phone: '0722000555',
-      pickup_description: 'Kacyiru, near the hospital',
-      delivery_description: 'Remera, Giporoso',
-    },
+  const order = await api.placeOrder(token, {
+    receiver_phone: '0722000555',
+    pickup_description: 'Kacyiru, near the hospital',
+    delivery_description: 'Remera, Giporoso',
   });
-  expect(created.status).toBe(201);
-  const order = (created.body as { order: { id: number; name: string } }).order;
 
   const banners = page.getByTestId('alert-banner');
 
@@ -88,24 +83,19 @@ test('a signed-in client gets a booking as a browser notification and alerts as 
     await signInThroughApp(page, account);
     await expect(shownButton(page, 'Create Order')).toBeVisible({ timeout: 20_000 });
     // A data-only message reaches the page once its device is registered and its stream
-    // open, and shows nothing.
+    // open, and shows nothing: the next message, on the same stream, comes after it, so
+    // once that one is shown (below) this one has been handled.
     await expect
       .poll(() => demoPush(request, { phone: account.phone, data: { type: 'Alert' } }), {
         message: 'devices of the client that /demo/push reached',
         timeout: 20_000,
       })
       .toBe(1);
-    await page.waitForTimeout(500);
-    await expect(banners).toHaveCount(0);
-    expect(await shownNotifications(page)).toEqual([]);
   });
 
   await test.step("a driver's booking shows as a browser notification", async () => {
     const driver = await api.login(DEMO_DRIVER);
-    const booked = await api.call('GET', `/api/driver/book-order/${order.id}`, {
-      token: driver.token,
-    });
-    expect(booked.status).toBe(200);
+    await api.driverStep(driver.token, 'book-order', order.id);
     await expect
       .poll(() => shownNotifications(page))
       .toEqual([
@@ -116,6 +106,8 @@ test('a signed-in client gets a booking as a browser notification and alerts as 
           data: expect.stringContaining('"type":"Notification"'),
         },
       ]);
+    // The only notification is this one, and there is no banner: the data-only message
+    // before it, handled by now, showed neither.
     await expect(banners).toHaveCount(0);
   });
 

@@ -1,4 +1,4 @@
-import { expect, test } from './support';
+import { expect, openOutdatedApp, test } from './support';
 
 test('opens on the splash screen and reaches the login screen', async ({ page }) => {
   await page.goto('/');
@@ -12,16 +12,7 @@ test('opens on the splash screen and reaches the login screen', async ({ page })
 });
 
 test('an older app asks for the update above the login screen', async ({ page }) => {
-  // Only the version answer is replaced; every other request reaches the demo server.
-  await page.route('**/api/version', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify({ version: '99.0.0', link: 'https://example.com/store' }),
-    }),
-  );
-  await page.goto('/');
-  await expect(page.getByText('Update Required')).toBeVisible({ timeout: 20_000 });
+  await openOutdatedApp(page);
   await expect(
     page.getByText(
       'Your app version is outdated. Please update to the latest version to continue.',

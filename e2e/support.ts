@@ -10,7 +10,9 @@ import {
   expect,
   request as playwrightRequest,
   type APIRequestContext,
+  type Locator,
   type Page,
+  type Request,
 } from '@playwright/test';
 
 function required(name: string, value: string | undefined): string {
@@ -122,6 +124,20 @@ export class BrowserConsole {
 
 type FormFields = Record<string, string>;
 
+/** An order record as the API sends it, in the fields every suite reads. */
+export interface OrderJson {
+  id: number;
+  name: string;
+  status: string;
+}
+
+/** The fields of the order form a client sends. */
+export interface OrderPlaces {
+  receiver_phone: string;
+  pickup_description: string;
+  delivery_description: string;
+}
+
 export class Api {
   constructor(
     private readonly context: APIRequestContext,
@@ -146,6 +162,29 @@ export class Api {
     const answer = await this.call('POST', '/api/auth/login', { form: account });
     expect(answer.status, 'sign-in through the API').toBe(200);
     return answer.body as SignedIn;
+  }
+
+  /** Places an order as this client, as the order form would; the server's record of it. */
+  async placeOrder(token: string, places: OrderPlaces): Promise<OrderJson> {
+    const answer = await this.call('POST', '/api/client/orders', {
+      token,
+      form: { ...places },
+    });
+    expect(answer.status, 'an order placed through the API').toBe(201);
+    return (answer.body as { order: OrderJson }).order;
+  }
+
+  /** This client's orders, newest first. */
+  async clientOrders<T extends OrderJson = OrderJson>(token: string): Promise<T[]> {
+    const answer = await this.call('GET', '/api/client/orders', { token });
+    expect(answer.status, "the client's orders through the API").toBe(200);
+    return (answer.body as { orders: { data: T[] } }).orders.data;
+  }
+
+  /** Moves an order on as this driver: books it, or puts it on its way. */
+  async driverStep(token: string, step: 'book-order' | 'ship-order', id: number): Promise<void> {
+    const answer = await this.call('GET', `/api/driver/${step}/${id}`, { token });
+    expect(answer.status, `${step} through the API`).toBe(200);
   }
 
   async register(fields: {
@@ -230,6 +269,133 @@ export async function signInThroughApp(
   await shownField(page, 'Phone Number').fill(account.phone);
   await shownField(page, 'Password').fill(account.password);
   await shownButton(page, 'Sign In').click();
+}
+
+/**
+ * Waits until the page has drawn two more frames: the work an event started (an answer's
+ * callbacks, the renders they ask for) has run by then, so what has not appeared by then
+ * was not caused by it.
+ */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/** The requests of one kind the page sends from now on, and how many of them have ended. */
+export interface WatchedRequests {
+  /** Requests sent so far. */
+  sent(): number;
+  /**
+   * Waits until every request sent so far has ended (answered in full, failed or aborted)
+   * and the page has drawn the frames after it: a request the answers would set off, or a
+   * message they would show, is there by then.
+   */
+  allEnded(): Promise<void>;
+  /** Stops counting. */
+  stop(): void;
+}
+
+/**
+ * Watches the page's requests to this path (or, with `prefix`, every path under it), and of
+ * this method when given.
+ */
+export function watchRequests(
+  page: Page,
+  path: string,
+  method?: string,
+  { prefix = false }: { prefix?: boolean } = {},
+): WatchedRequests {
+  let sent = 0;
+  let ended = 0;
+  const matches = (request: Request) => {
+    const { pathname } = new URL(request.url());
+    return (
+      (prefix ? pathname.startsWith(`${path}/`) : pathname === path) &&
+      (!method || request.method() === method)
+    );
+  };
+  const onSent = (request: Request) => {
+    if (matches(request)) sent++;
+  };
+  const onEnded = (request: Request) => {
+    if (matches(request)) ended++;
+  };
+  page.on('request', onSent);
+  page.on('requestfinished', onEnded);
+  page.on('requestfailed', onEnded);
+  return {
+    sent: () => sent,
+    allEnded: async () => {
+      await expect
+        .poll(() => ended === sent, { message: `every request to ${path} ended` })
+        .toBe(true);
+      await nextFrames(page);
+    },
+    stop: () => {
+      page.off('request', onSent);
+      page.off('requestfinished', onEnded);
+      page.off('requestfailed', onEnded);
+    },
+  };
+}
+
+/**
+ * Waits until the element has not moved for this many frames in a row (an animation has
+ * come to rest, or a finger has been still long enough for the gesture to have no speed
+ * left), and gives its top edge then.
+ */
+export async function stillFor(
+  element: Locator,
+  frames: number,
+  { timeout }: { timeout?: number } = {},
+): Promise<number> {
+  return element.evaluate(
+    (node, count) =>
+      new Promise<number>((resolve) => {
+        let last = node.getBoundingClientRect().top;
+        let still = 0;
+        const tick = () => {
+          const top = node.getBoundingClientRect().top;
+          still = top === last ? still + 1 : 0;
+          last = top;
+          if (still >= count) resolve(top);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    frames,
+    { timeout },
+  );
+}
+
+/**
+ * Opens the app as one that is out of date: only the version answer is replaced (a newer
+ * version, with its store link); every other request reaches the demo server. Waits for
+ * the update notice.
+ */
+export async function openOutdatedApp(page: Page): Promise<void> {
+  await page.route('**/api/version', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ version: '99.0.0', link: 'https://example.com/store' }),
+    }),
+  );
+  await page.goto('/');
+  await expect(page.getByText('Update Required')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Signs in on the login screen and waits for the home, its "Home" tab selected. */
+export async function signInToHome(
+  page: Page,
+  account: { phone: string; password: string },
+): Promise<void> {
+  await signInThroughApp(page, account);
+  await expectTabSelected(page, 'Home');
 }
 
 /** A phone number no other test of this run uses (the database lives for the whole run). */

@@ -108,3 +108,11 @@ jest.mock('expo-location', () => ({
 jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US' }]),
 }));
+
+// A modal wraps its content in the developer app container, whose error-and-warning overlay
+// updates its state from a timer of its own once mounted, outside any test's act(). The
+// overlay is React Native's debugging tool, not part of the app: the tests draw without it.
+jest.mock('react-native/Libraries/LogBox/LogBoxNotificationContainer', () => ({
+  __esModule: true,
+  default: () => null,
+}));

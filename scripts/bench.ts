@@ -27,9 +27,10 @@ import {
 } from '../bench/slow_pass';
 import { seedBenchData, type BenchSeed } from '../bench/seed';
 import { CHROMIUM_HINT, findChromium } from '../e2e/chromium';
-import { exportWeb, PROJECT_ROOT } from '../server/export';
-import { listen, startDemoServers, type DemoServers } from '../server/start';
-import { buildWeb, compressedCopiesReady } from '../server/web';
+import { listen } from '../server/listen';
+import { startDemoServers, type DemoServers } from '../server/start';
+import { exportWeb, PROJECT_ROOT } from '../web_export/build';
+import { buildWeb, compressedCopiesReady } from '../web_export/serve';
 
 const GROUPS = ['lists', 'slow', 'bundles', 'lighthouse'] as const;
 type Group = (typeof GROUPS)[number];

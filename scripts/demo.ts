@@ -1,19 +1,15 @@
 // `npm run demo`: starts the demo API server and the boundaries stand-in, builds the web app
 // pointed at them, serves it, and prints where to open it. Ctrl-C stops everything.
-import { exportWeb } from '../server/export';
-import { closeOnSignal, optionsFromEnv } from '../server/main';
-import { demoAccountLines, serveWebExport, startDemoServers } from '../server/start';
+import { webPortFromEnv } from '../server/environment';
+import { demoAccountLines, startFromEnv } from '../server/start';
+import { exportWeb } from '../web_export/build';
+import { serveWebExport } from '../web_export/serve';
 
 const OUT_DIR = 'dist/demo-web';
 
 async function main(): Promise<void> {
-  const options = optionsFromEnv();
-  const servers = await startDemoServers({ ...options, webDir: undefined });
-  let stopWeb = async () => {};
-  closeOnSignal(async () => {
-    await stopWeb();
-    await servers.close();
-  });
+  const webPort = webPortFromEnv();
+  const servers = await startFromEnv();
   console.log(
     `Demo API server on ${servers.apiUrl}, boundaries stand-in on ${servers.boundariesUrl}; building the web app…`,
   );
@@ -24,8 +20,8 @@ async function main(): Promise<void> {
     outDir: OUT_DIR,
     listFiles: false,
   });
-  const web = await serveWebExport(webDir, servers.options.host, options.webPort ?? 8080);
-  stopWeb = web.close;
+  const web = await serveWebExport(webDir, servers.options.host, webPort);
+  servers.stopFirst(web.close);
 
   console.log('');
   console.log(`Demo ready: open ${web.url} in a browser.`);

@@ -12,8 +12,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { CHROMIUM_HINT, findChromium } from '../e2e/chromium';
-import { exportWeb, PROJECT_ROOT } from '../server/export';
-import { type DemoServers, serveWebExport, startDemoServers } from '../server/start';
+import { type DemoServers, startDemoServers } from '../server/start';
+import { exportWeb, PROJECT_ROOT } from '../web_export/build';
+import { serveWebExport } from '../web_export/serve';
 
 const OUT_DIR = 'dist/e2e-web';
 

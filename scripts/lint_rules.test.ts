@@ -50,6 +50,36 @@ describe('layer rules', () => {
       ['no-restricted-imports'],
     ],
     [
+      'a widget imports the navigator',
+      'src/widget/probe.tsx',
+      "import { useNavigation } from '@react-navigation/native';\nvoid useNavigation;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'a widget takes the navigator from navigation.ts',
+      'src/widget/probe.tsx',
+      "import { navigationRef } from '../navigation';\nvoid navigationRef;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'a widget navigates through navigation.ts',
+      'src/widget/probe.tsx',
+      "import { push } from '../navigation';\nvoid push;\n",
+      [],
+    ],
+    [
+      'a widget still may not import a native module',
+      'src/widget/probe.tsx',
+      "import { getItemAsync } from 'expo-secure-store';\nvoid getItemAsync;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'a service imports the push set-up',
+      'src/services/probe.ts',
+      "import { registerDeviceToken } from '../push/setup';\nvoid registerDeviceToken;\n",
+      ['import/no-restricted-paths'],
+    ],
+    [
       'the platform layer imports a native module',
       'src/platform/probe.ts',
       "import { getItemAsync } from 'expo-secure-store';\nvoid getItemAsync;\n",
@@ -59,6 +89,18 @@ describe('layer rules', () => {
       'a test reaches the native stand-in',
       'src/screens/probe.test.tsx',
       "import * as Linking from 'expo-linking';\nvoid Linking;\n",
+      [],
+    ],
+    [
+      'a screen imports a test helper',
+      'src/screens/probe.tsx',
+      "import { mockFetch } from '../testing/fetch_mock';\nvoid mockFetch;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'a test imports a test helper',
+      'src/screens/probe.test.tsx',
+      "import { mockFetch } from '../testing/fetch_mock';\nvoid mockFetch;\n",
       [],
     ],
     [

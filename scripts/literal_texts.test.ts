@@ -37,8 +37,12 @@ describe('literal texts in views', () => {
     ['an accessible name', '    <Text accessibilityLabel="Close">{t(\'common.close\')}</Text>'],
     ['a label chosen by a condition', "    <Text accessibilityLabel={on ? 'Show' : 'Hide'} />"],
   ] as const) {
-    it(`fails on ${what} in a screen and in a widget`, async () => {
-      for (const file of ['src/screens/probe.tsx', 'src/widget/probe.tsx']) {
+    it(`fails on ${what} in a screen, a widget and a layer the root mounts`, async () => {
+      for (const file of [
+        'src/screens/probe.tsx',
+        'src/widget/probe.tsx',
+        'src/startup_overlay.tsx',
+      ]) {
         assert.equal((await literalTexts(file, view(body))).length > 0, true, `${what} in ${file}`);
       }
     });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { openDatabase, seedDemoData, type Db } from './db';
+import { openDatabase, type Db } from './db';
 import { createServer } from './http';
 import { resolveOptions, type DemoOptions } from './options';
 import { PushHub, pushNotificationRows } from './push';
@@ -8,6 +8,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerClientRoutes } from './routes/client';
 import { registerDriverRoutes } from './routes/driver';
 import { registerPushRoutes } from './routes/push';
+import { seedDemoData } from './seed';
 import { TopUpSettler } from './wallet';
 
 export interface Api {

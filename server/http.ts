@@ -8,11 +8,6 @@ import type { DemoOptions } from './options';
 import { activeUserById, type Role, type UserRow } from './records';
 import { hashToken } from './secrets';
 
-/** The ten-digit national form: 078, 079, 072 or 073 and seven more digits. */
-export const PHONE_RULE = /^(078|079|072|073)\d{7}$/;
-
-export const INVALID_PHONE = 'Please enter a valid phone number(07XXXXXXXX)';
-
 /** A refusal that the error handler turns into a JSON answer with its status. */
 export class HttpError extends Error {
   constructor(

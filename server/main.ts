@@ -1,115 +1,15 @@
 // `npm run server`: the API server and the boundaries stand-in, configured by environment.
-import { DEFAULT_DATA_DIR, type DemoOptions } from './options';
-import { demoAccountLines, startDemoServers } from './start';
+import { demoAccountLines, startFromEnv } from './start';
 
-/** A whole number from an environment variable; undefined when the variable is unset. */
-function whole(name: string, text: string | undefined): number | undefined {
-  if (text === undefined || text === '') return undefined;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) {
-    throw new Error(`${name} must be a whole number, got "${text}"`);
-  }
-  return value;
-}
-
-/** A whole number above 0, for the limits and lifetimes: none of them can be switched off. */
-function positive(name: string, text: string | undefined): number | undefined {
-  const value = whole(name, text);
-  if (value === 0) throw new Error(`${name} must be above 0`);
-  return value;
-}
-
-function flag(text: string | undefined): boolean {
-  return ['1', 'true', 'yes'].includes((text ?? '').toLowerCase());
-}
-
-/** Server settings from DEMO_* environment variables. */
-export function optionsFromEnv(): Partial<DemoOptions> {
-  const env = process.env;
-  return {
-    host: env.DEMO_HOST || '127.0.0.1',
-    port: whole('DEMO_PORT', env.DEMO_PORT) ?? 8787,
-    boundariesPort: whole('DEMO_BOUNDARIES_PORT', env.DEMO_BOUNDARIES_PORT) ?? 8788,
-    webPort: whole('DEMO_WEB_PORT', env.DEMO_WEB_PORT) ?? 8080,
-    dataDir: env.DEMO_DATA_DIR || DEFAULT_DATA_DIR,
-    latestVersion: env.DEMO_LATEST_VERSION || undefined,
-    updateLink: env.DEMO_UPDATE_LINK || undefined,
-    supportPhone: env.DEMO_SUPPORT_PHONE || undefined,
-    exposeOtp: flag(env.DEMO_EXPOSE_OTP),
-    settleDelayMs: whole('DEMO_SETTLE_DELAY_MS', env.DEMO_SETTLE_DELAY_MS),
-    topUpFailAbove: whole('DEMO_TOPUP_FAIL_ABOVE', env.DEMO_TOPUP_FAIL_ABOVE),
-    bookingFee: whole('DEMO_BOOKING_FEE', env.DEMO_BOOKING_FEE),
-    corsOrigins: (env.DEMO_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((origin: string) => origin.trim())
-      .filter(Boolean),
-    passwordCost: passwordCost(env.DEMO_PASSWORD_COST),
-    tokenIdleDays: positive('DEMO_TOKEN_IDLE_DAYS', env.DEMO_TOKEN_IDLE_DAYS),
-    relaxedLimits: flag(env.DEMO_RELAXED_LIMITS),
-    otpPerPhone: positive('DEMO_OTP_PER_PHONE', env.DEMO_OTP_PER_PHONE),
-    otpPerAddress: positive('DEMO_OTP_PER_ADDRESS', env.DEMO_OTP_PER_ADDRESS),
-    otpWindowMinutes: positive('DEMO_OTP_WINDOW_MINUTES', env.DEMO_OTP_WINDOW_MINUTES),
-    signInFreeTries: positive('DEMO_SIGNIN_FREE_TRIES', env.DEMO_SIGNIN_FREE_TRIES),
-    signInAddressFreeTries: positive(
-      'DEMO_SIGNIN_ADDRESS_FREE_TRIES',
-      env.DEMO_SIGNIN_ADDRESS_FREE_TRIES,
-    ),
-    signInMaxWaitMinutes: positive(
-      'DEMO_SIGNIN_MAX_WAIT_MINUTES',
-      env.DEMO_SIGNIN_MAX_WAIT_MINUTES,
-    ),
-    registrationsPerAddress: positive(
-      'DEMO_REGISTRATIONS_PER_ADDRESS',
-      env.DEMO_REGISTRATIONS_PER_ADDRESS,
-    ),
-    ordersPerClient: positive('DEMO_ORDERS_PER_CLIENT', env.DEMO_ORDERS_PER_CLIENT),
-    devicesPerUser: positive('DEMO_DEVICES_PER_USER', env.DEMO_DEVICES_PER_USER),
-    listLimit: positive('DEMO_LIST_LIMIT', env.DEMO_LIST_LIMIT),
-    streamsPerDevice: positive('DEMO_STREAMS_PER_DEVICE', env.DEMO_STREAMS_PER_DEVICE),
-    streamsTotal: positive('DEMO_STREAMS_TOTAL', env.DEMO_STREAMS_TOTAL),
-  };
-}
-
-/** log2 of scrypt's N: below 10 a hash is cheap to guess, above 20 more than a gigabyte. */
-function passwordCost(text: string | undefined): number | undefined {
-  const value = whole('DEMO_PASSWORD_COST', text);
-  if (value !== undefined && (value < 10 || value > 20)) {
-    throw new Error(`DEMO_PASSWORD_COST must be from 10 to 20, got "${text}"`);
-  }
-  return value;
-}
-
-/** Stops the servers on Ctrl-C or a termination signal; a second signal exits at once. */
-export function closeOnSignal(close: () => Promise<void>): void {
-  let closing = false;
-  const stop = () => {
-    if (closing) process.exit(1);
-    closing = true;
-    close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
+startFromEnv().then(
+  (servers) => {
+    console.log(
+      `Demo API server on ${servers.apiUrl}, boundaries stand-in on ${servers.boundariesUrl} (data in ${servers.options.dataDir}; Ctrl-C stops)`,
     );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
-
-async function main(): Promise<void> {
-  const options = optionsFromEnv();
-  const servers = await startDemoServers(options);
-  console.log(
-    `Demo API server on ${servers.apiUrl}, boundaries stand-in on ${servers.boundariesUrl} (data in ${servers.options.dataDir}; Ctrl-C stops)`,
-  );
-  for (const line of demoAccountLines()) console.log(line);
-  closeOnSignal(servers.close);
-}
-
-if (require.main === module) {
-  main().catch((error: unknown) => {
+    for (const line of demoAccountLines()) console.log(line);
+  },
+  (error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
-  });
-}
+  },
+);

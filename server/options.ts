@@ -9,8 +9,6 @@ export interface DemoOptions {
   port: number;
   /** Boundaries stand-in port; 0 picks a free one. */
   boundariesPort: number;
-  /** Static web export port (used only with webDir); 0 picks a free one. */
-  webPort: number;
   /** Folder of the SQLite file. Created when missing. */
   dataDir: string;
   /** Version announced by GET /api/version. */
@@ -27,8 +25,6 @@ export interface DemoOptions {
   topUpFailAbove: number;
   /** Charged from the driver's wallet for each booked order. */
   bookingFee: number;
-  /** Folder of a static web export to serve on webPort; none serves no web app. */
-  webDir?: string;
   /**
    * Origins allowed by CORS. Empty: any http origin on 127.0.0.1 or localhost (any port).
    */
@@ -108,7 +104,6 @@ export function resolveOptions(opts: Partial<DemoOptions> = {}): DemoOptions {
     host: '127.0.0.1',
     port: 0,
     boundariesPort: 0,
-    webPort: 0,
     dataDir: DEFAULT_DATA_DIR,
     latestVersion: '1.0.0',
     updateLink: 'https://play.google.com/store/apps/details?id=com.molveris.zerenda',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO_ACCOUNTS } from './db';
+import { DEMO_ACCOUNTS } from './seed';
 import {
   hashPassword,
   NEW_HASHES_AT_ONCE,

@@ -1,9 +1,5 @@
 // Database rows and the JSON objects the app reads from them.
-// The connection type straight from the driver: db.ts builds on this module, so this
-// module does not import it back.
-import type Database from 'better-sqlite3';
-
-type Db = Database.Database;
+import type { Db } from './db';
 
 /** How many orders the dashboards list under "Recent Shipments". */
 export const RECENT_ORDERS = 5;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -9,13 +10,9 @@ import { removeDataDir, tempDataDir } from './test-support';
 describe('demo servers', () => {
   let servers: DemoServers;
   const dataDir = tempDataDir();
-  const webDir = path.join(dataDir, 'web');
 
   before(async () => {
-    fs.mkdirSync(path.join(webDir, 'assets'), { recursive: true });
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
-    fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
-    servers = await startDemoServers({ dataDir, webDir, quiet: true });
+    servers = await startDemoServers({ dataDir, quiet: true });
   });
   after(async () => {
     await servers.close();
@@ -23,9 +20,9 @@ describe('demo servers', () => {
   });
 
   it('listens on 127.0.0.1 by default, each server on its own port', () => {
-    const urls = [servers.apiUrl, servers.boundariesUrl, servers.webUrl ?? ''];
+    const urls = [servers.apiUrl, servers.boundariesUrl];
     for (const url of urls) assert.match(url, /^http:\/\/127\.0\.0\.1:\d+$/);
-    assert.equal(new Set(urls).size, 3);
+    assert.equal(new Set(urls).size, 2);
   });
 
   const lookup = (lat: string, lng: string) =>
@@ -86,16 +83,6 @@ describe('demo servers', () => {
     });
   }
 
-  it('serves the web export, with index.html for the app’s own routes', async () => {
-    const route = await fetch(`${servers.webUrl}/some/screen`);
-    assert.equal(route.status, 200);
-    assert.equal(await route.text(), '<html>app</html>');
-    const asset = await fetch(`${servers.webUrl}/assets/app.js`);
-    assert.equal(await asset.text(), 'console.log(1)');
-    const missing = await fetch(`${servers.webUrl}/assets/missing.js`);
-    assert.equal(missing.status, 404);
-  });
-
   it('answers JSON 404 for unknown API paths', async () => {
     const response = await fetch(`${servers.apiUrl}/api/nothing-here`);
     assert.equal(response.status, 404);
@@ -119,4 +106,55 @@ it('fails to start when a port is taken, closing what it had started', async () 
     removeDataDir(dataDir);
     removeDataDir(otherDir);
   }
+});
+
+/** `npm run server` as a child process, on free ports and a throwaway data folder. */
+function runServer(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+    env: { ...process.env, DEMO_PORT: '0', DEMO_BOUNDARIES_PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  return { child, exited, output: () => ({ stdout, stderr }) };
+}
+
+describe('npm run server', () => {
+  it('prints both addresses and the demo accounts, serves, and stops on SIGTERM', async () => {
+    const dataDir = tempDataDir();
+    const server = runServer({ DEMO_DATA_DIR: dataDir, DEMO_PASSWORD_COST: '10' });
+    try {
+      const started = /Demo API server on (http:\/\/\S+), boundaries stand-in on (http:\/\/\S+) /;
+      let match: RegExpExecArray | null = null;
+      const deadline = Date.now() + 20_000;
+      while (!(match = started.exec(server.output().stdout))) {
+        if (Date.now() > deadline || server.child.exitCode !== null) {
+          assert.fail(`no start-up line: ${JSON.stringify(server.output())}`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      const [, apiUrl] = match;
+      assert.match(server.output().stdout, /phone 0781234567 {2}password client123/);
+      assert.equal((await fetch(`${apiUrl}/api/version`)).status, 200);
+
+      server.child.kill('SIGTERM');
+      assert.equal(await server.exited, 0);
+      await assert.rejects(fetch(`${apiUrl}/api/version`));
+    } finally {
+      server.child.kill('SIGKILL');
+      removeDataDir(dataDir);
+    }
+  });
+
+  it('refuses a setting it cannot read, naming it, before it opens anything', async () => {
+    const dataDir = path.join(tempDataDir(), 'never-made');
+    const server = runServer({ DEMO_DATA_DIR: dataDir, DEMO_PORT: 'eighty' });
+    assert.equal(await server.exited, 1);
+    assert.match(server.output().stderr, /DEMO_PORT must be a whole number, got "eighty"/);
+    assert.equal(fs.existsSync(dataDir), false);
+    removeDataDir(path.dirname(dataDir));
+  });
 });

@@ -1,33 +1,20 @@
-import type { AddressInfo } from 'node:net';
-
 import type { FastifyInstance } from 'fastify';
 
 import { buildApi } from './api';
 import { buildBoundaries } from './boundaries';
-import { DEMO_ACCOUNTS } from './db';
+import { optionsFromEnv } from './environment';
+import { listen } from './listen';
 import { resolveOptions, type DemoOptions } from './options';
-import { buildWeb } from './web';
+import { DEMO_ACCOUNTS } from './seed';
 
 export interface DemoServers {
   apiUrl: string;
   boundariesUrl: string;
-  /** Set when options.webDir was given. */
-  webUrl?: string;
   options: DemoOptions;
   close(): Promise<void>;
 }
 
-export async function listen(app: FastifyInstance, host: string, port: number): Promise<string> {
-  await app.listen({ host, port });
-  const address = app.server.address() as AddressInfo;
-  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return `http://${shownHost}:${address.port}`;
-}
-
-/**
- * Starts the API server, the boundaries stand-in and, with options.webDir, a static server
- * for the web export, each on its own port. close() stops all of them.
- */
+/** Starts the API server and the boundaries stand-in, each on its own port. close() stops both. */
 export async function startDemoServers(opts: Partial<DemoOptions> = {}): Promise<DemoServers> {
   const options = resolveOptions(opts);
   const started: FastifyInstance[] = [];
@@ -41,33 +28,43 @@ export async function startDemoServers(opts: Partial<DemoOptions> = {}): Promise
     const boundaries = await buildBoundaries(options);
     started.push(boundaries);
     const boundariesUrl = await listen(boundaries, options.host, options.boundariesPort);
-    let webUrl: string | undefined;
-    if (options.webDir) {
-      const web = await buildWeb(options.webDir);
-      started.push(web);
-      webUrl = await listen(web, options.host, options.webPort);
-    }
-    return { apiUrl, boundariesUrl, webUrl, options, close };
+    return { apiUrl, boundariesUrl, options, close };
   } catch (error) {
     await close();
     throw error;
   }
 }
 
-/** Serves a web export on its own port; unknown paths get index.html. */
-export async function serveWebExport(
-  webDir: string,
-  host: string,
-  port: number,
-): Promise<{ url: string; close(): Promise<void> }> {
-  const web = await buildWeb(webDir);
-  try {
-    const url = await listen(web, host, port);
-    return { url, close: () => web.close() };
-  } catch (error) {
-    await web.close();
-    throw error;
-  }
+export interface ServersFromEnv extends DemoServers {
+  /** Has Ctrl-C stop another server too, before these (the demo's web app). */
+  stopFirst(close: () => Promise<void>): void;
+}
+
+/**
+ * Starts the servers as the DEMO_* environment sets them, for `npm run server` and
+ * `npm run demo`. Ctrl-C or a termination signal stops them and ends the process; a second
+ * signal ends it at once.
+ */
+export async function startFromEnv(): Promise<ServersFromEnv> {
+  const servers = await startDemoServers(optionsFromEnv());
+  const first: (() => Promise<void>)[] = [];
+  let stopping = false;
+  const stop = () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    Promise.allSettled(first.map((close) => close()))
+      .then(() => servers.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  return { ...servers, stopFirst: (close) => first.push(close) };
 }
 
 /** The demo accounts and where one-time codes appear, for the start-up banner. */

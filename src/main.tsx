@@ -25,9 +25,9 @@ import {
   getNotificationPermission,
 } from './platform/notification_permission';
 import { initPushService } from './platform/push';
-import { configurePushNotifications } from './push_notifications';
+import { configurePushNotifications } from './push/setup';
 import { routes } from './routes';
-import { StartupOverlayHost } from './screens/startup_overlay';
+import { StartupOverlayHost } from './startup_overlay';
 import { appFonts } from './theme/fonts';
 import { paperTheme } from './theme/paperTheme';
 import { AlertBannerHost } from './widget/alert_banner';

@@ -1,9 +1,10 @@
-// One navigation stack for the whole app. Screens, services and dialogs move through
-// these three functions instead of holding a navigation prop.
+// One navigation stack for the whole app. Screens, services and widgets move through
+// these functions instead of holding a navigation prop or the navigator itself.
 import {
   CommonActions,
   createNavigationContainerRef,
   StackActions,
+  useNavigationState,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -84,6 +85,45 @@ export function currentScreen(): ScreenName | undefined {
   if (!navigationRef.isReady()) return undefined;
   const routes = navigationRef.getRootState()?.routes ?? [];
   return routes.findLast((route) => !isDialogRoute(route.name))?.name as ScreenName | undefined;
+}
+
+/** True once the navigator is mounted; before that, navigating does nothing. */
+export function isNavigationReady(): boolean {
+  return navigationRef.isReady();
+}
+
+/** The routes on the stack, bottom first (screens and message dialogs alike). */
+export function stackRoutes() {
+  return (navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined) ?? [];
+}
+
+/** Removes every message dialog from the stack; the screens keep their keys and state. */
+export function removeDialogRoutes(): void {
+  const all = stackRoutes();
+  const routes = all
+    .filter((route) => !isDialogRoute(route.name))
+    .map(({ key, name, params }) => ({ key, name, params }));
+  if (routes.length === all.length || routes.length === 0) return;
+  navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+}
+
+/**
+ * Removes exactly the route with this key, wherever it lies on the stack, never the one
+ * under it. Nothing happens when it has already gone.
+ */
+export function removeRoute(routeKey: string): void {
+  if (!navigationRef.isReady()) return;
+  const stack = navigationRef.getRootState();
+  if (!stack?.routes.some((route) => route.key === routeKey)) return;
+  navigationRef.dispatch({ ...StackActions.pop(), source: routeKey, target: stack.key });
+}
+
+/** True while a screen (not just a message dialog) lies on the stack above this route. */
+export function useCoveredByScreen(routeKey: string): boolean {
+  return useNavigationState((state) => {
+    const index = state.routes.findIndex((route) => route.key === routeKey);
+    return state.routes.slice(index + 1).some((route) => !isDialogRoute(route.name));
+  });
 }
 
 export type ScreenProps<K extends ScreenName> = NativeStackScreenProps<RootStackParamList, K>;

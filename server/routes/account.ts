@@ -6,15 +6,14 @@ import {
   caller,
   fail,
   field,
-  INVALID_PHONE,
   pathId,
-  PHONE_RULE,
   plainText,
   requiredText,
   tooManyRequests,
   UnauthenticatedError,
 } from '../http';
 import { AuthLimits, HOUR_MINUTES, phoneAtAddress, waitText } from '../limits';
+import { checkedPhone, INVALID_PHONE, isRwandanPhone, phoneField } from '../phone';
 import { activeUserById, activeUserByPhone, userJson, type UserRow } from '../records';
 import {
   hashOtpCode,
@@ -163,8 +162,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     limits.prune();
     const firstName = requiredText(request, 'first_name', 100);
     const lastName = requiredText(request, 'last_name', 100);
-    const phone = field(request, 'phone') ?? '';
-    if (!PHONE_RULE.test(phone)) fail(422, INVALID_PHONE);
+    const phone = phoneField(request, 'phone');
     const secret = password(field(request, 'password'));
     const role = field(request, 'role');
     if (role !== 'client' && role !== 'driver') fail(422, 'The role must be client or driver.');
@@ -215,7 +213,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
   app.get<{ Params: { phone: string } }>('/api/auth/otp/:phone', async (request, reply) => {
     limits.prune();
     const { phone } = request.params;
-    if (!PHONE_RULE.test(phone)) {
+    if (!isRwandanPhone(phone)) {
       return reply.code(422).send({ success: false, message: INVALID_PHONE });
     }
     const address = request.ip;
@@ -359,7 +357,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
         fail(422, 'Send either a phone number or a password.');
       }
       if (phone !== undefined) {
-        if (!PHONE_RULE.test(phone)) fail(422, INVALID_PHONE);
+        checkedPhone(phone);
         if (phone === user.phone) return { message: 'Phone number updated.' };
         if (activeUserByPhone(db, phone)) fail(422, 'This phone number is already registered.');
         try {

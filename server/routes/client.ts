@@ -9,11 +9,11 @@ import {
   field,
   optionalText,
   pathId,
-  PHONE_RULE,
   requiredText,
   tooManyRequests,
 } from '../http';
 import { AuthLimits, HOUR_MINUTES, waitText } from '../limits';
+import { INVALID_RECEIVER_PHONE, phoneField } from '../phone';
 import {
   addNotification,
   findOrder,
@@ -67,10 +67,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: ApiContext): voi
 
   app.post('/api/client/orders', asClient, async (request, reply) => {
     const { user } = caller(request);
-    const receiverPhone = field(request, 'receiver_phone') ?? '';
-    if (!PHONE_RULE.test(receiverPhone)) {
-      fail(422, "Please enter a valid receiver's phone number(07XXXXXXXX)");
-    }
+    const receiverPhone = phoneField(request, 'receiver_phone', INVALID_RECEIVER_PHONE);
     const values = {
       client: user.id,
       created: options.now().toISOString(),

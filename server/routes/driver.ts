@@ -1,17 +1,8 @@
 // A driver's work and wallet: pending orders, booking, shipping, top-ups and transactions.
 import type { FastifyInstance } from 'fastify';
 
-import {
-  authenticate,
-  caller,
-  created,
-  fail,
-  field,
-  INVALID_PHONE,
-  pathId,
-  PHONE_RULE,
-  plainText,
-} from '../http';
+import { authenticate, caller, created, fail, field, pathId, plainText } from '../http';
+import { phoneField } from '../phone';
 import {
   addNotification,
   balanceOf,
@@ -129,8 +120,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: ApiContext): voi
 
   app.post('/api/driver/transactions', asDriver, async (request, reply) => {
     const { user } = caller(request);
-    const phone = field(request, 'phone') ?? '';
-    if (!PHONE_RULE.test(phone)) fail(422, INVALID_PHONE);
+    const phone = phoneField(request, 'phone');
     const amountText = field(request, 'amount')?.trim() ?? '';
     if (!/^\d{1,10}$/.test(amountText) || Number(amountText) <= 0) {
       fail(422, 'The amount must be a whole number of Rwf above 0.');

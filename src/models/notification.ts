@@ -1,5 +1,6 @@
 // One entry of the in-app notification lists of both roles.
 import { isJsonObject } from './order';
+import { textSearch } from './search';
 
 function requiredText(source: Readonly<Record<string, unknown>>, key: string): string {
   const value = source[key];
@@ -43,15 +44,8 @@ export class SingleNotification {
  * The notifications, in order, whose title, subtitle or message contains the text
  * (letter case ignored). An empty text keeps every one.
  */
-export function filterNotifications(
-  notifications: readonly SingleNotification[],
-  searchText: string,
-): SingleNotification[] {
-  const needle = searchText.toLowerCase();
-  return notifications.filter(
-    (n) =>
-      n.title.toLowerCase().includes(needle) ||
-      n.subtitle.toLowerCase().includes(needle) ||
-      n.message.toLowerCase().includes(needle),
-  );
-}
+export const filterNotifications = textSearch<SingleNotification>((n) => [
+  n.title,
+  n.subtitle,
+  n.message,
+]);

@@ -2,7 +2,6 @@ import {
   canConfirmDelivery,
   canShip,
   descriptionOrUnknown,
-  filterOrders,
   formatStamp,
   kgAsInteger,
   LONG_DATE_PATTERN,
@@ -11,8 +10,6 @@ import {
   pictureOf,
   placeLine,
   progressOf,
-  searchDriverOrders,
-  searchOrders,
   shipmentRowOf,
   timelineOf,
   type OrderRecord,
@@ -167,52 +164,6 @@ describe('formatStamp', () => {
   });
 });
 
-describe('filters', () => {
-  const orders: OrderRecord[] = [
-    {
-      name: 'Blue Box',
-      status: 'Pending',
-      details: { pickup_sector: 'Remera', delivery_sector: null },
-    },
-    {
-      name: 'red parcel',
-      status: 'On way',
-      details: { pickup_sector: null, delivery_sector: 'Kiyovu' },
-    },
-    { name: 'Green bag', status: 'on way', details: null },
-    { name: 'Letters', status: 'Delivered' },
-    { status: 'Delivered' },
-  ];
-  const names = (list: OrderRecord[]) => list.map((o) => o.name ?? '(none)');
-
-  it.each([
-    ['', 'All', ['Blue Box', 'red parcel', 'Green bag', 'Letters', '(none)']],
-    ['RED', 'All', ['red parcel']],
-    ['e', 'On way', ['red parcel']],
-    ['', 'Delivered', ['Letters', '(none)']],
-    ['let', 'Delivered', ['Letters']],
-    ['box', 'Delivered', []],
-    // Only the name is searched on the order list.
-    ['Remera', 'All', []],
-  ])('order list: text %p, chip %p', (text, chip, shown) => {
-    expect(names(filterOrders(orders, text, chip))).toEqual(shown);
-  });
-
-  it.each([
-    ['', ['Blue Box', 'red parcel', 'Green bag', 'Letters', '(none)']],
-    ['remera', ['Blue Box']],
-    ['KIYOVU', ['red parcel']],
-    ['bag', ['Green bag']],
-    ['null', []],
-  ])('dashboard search %p looks in names and sectors', (text, shown) => {
-    expect(names(searchOrders(orders, text))).toEqual(shown);
-  });
-
-  it('keeps the records themselves, in their order', () => {
-    expect(filterOrders(orders, 'e', 'All')[0]).toBe(orders[0]);
-  });
-});
-
 describe('ordersOfEnvelope', () => {
   it.each([
     ['a list', { data: [{ name: 'a' }, { name: 'b' }] }, 2],
@@ -238,20 +189,5 @@ describe('driver helpers', () => {
     [4, 4],
   ])('kg %p counts as %p', (kg, value) => {
     expect(kgAsInteger({ kg })).toBe(value);
-  });
-
-  it.each([
-    ['', 3],
-    ['REMERA', 1],
-    ['shop', 1],
-    ['box', 1],
-    ['unknown', 0],
-  ])('driver search %p finds %p', (text, count) => {
-    const orders: OrderRecord[] = [
-      { name: 'Box', details: { pickup_description: 'Remera gate', delivery_description: null } },
-      { name: 'Bag', details: { pickup_description: null, delivery_description: 'Shop' } },
-      { name: 'Crate' },
-    ];
-    expect(searchDriverOrders(orders, text)).toHaveLength(count);
   });
 });

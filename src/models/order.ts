@@ -8,6 +8,7 @@ import { parseISO } from 'date-fns/parseISO';
 import type { ImageSourcePropType } from 'react-native';
 
 import { dateLocale, t } from '../i18n';
+import { textSearch } from './search';
 
 export type OrderRecord = Readonly<Record<string, unknown>>;
 type JsonObject = Readonly<Record<string, unknown>>;
@@ -210,81 +211,48 @@ export function ordersOfEnvelope(envelope: unknown): OrderRecord[] | null {
   return isJsonObject(envelope) ? toOrderList(envelope.data) : null;
 }
 
-// The lists filter at every keystroke; a record's lower-case name is worked out once.
-const lowerNames = new WeakMap<OrderRecord, string>();
-
-function lowerNameOf(order: OrderRecord): string {
-  let lower = lowerNames.get(order);
-  if (lower === undefined) {
-    lower = nameOf(order).toLowerCase();
-    lowerNames.set(order, lower);
-  }
-  return lower;
-}
-
 /** Name-contains search and status chip, both as the order lists apply them. */
 export const FILTER_CHIPS = ['All', ...ORDER_STATUSES] as const;
 export type FilterChip = (typeof FILTER_CHIPS)[number];
 
+const searchNames = textSearch<OrderRecord>((order) => [nameOf(order)]);
+
 /**
- * The orders, in their order, whose name contains the text (letter case ignored) and
- * whose status is the chip's word exactly ("All" passes every status).
+ * The order lists' search: the orders, in their order, whose name contains the text
+ * (letter case ignored) and whose status is the chip's word exactly ("All" passes every
+ * status).
  */
 export function filterOrders(
   orders: readonly OrderRecord[],
   searchText: string,
   selectedFilter: string = 'All',
 ): OrderRecord[] {
-  const needle = searchText.toLowerCase();
-  return orders.filter(
-    (order) =>
-      lowerNameOf(order).includes(needle) &&
-      (selectedFilter === 'All' || statusOf(order) === selectedFilter),
+  return searchNames(
+    orders,
+    searchText,
+    selectedFilter === 'All' ? undefined : (order) => statusOf(order) === selectedFilter,
   );
 }
 
 /**
- * The dashboard's search: the text (letter case ignored) in the name, the pickup sector
- * or the delivery sector; a missing sector matches nothing. An empty text keeps all.
+ * The client dashboard's search: the text (letter case ignored) in the name, the pickup
+ * sector or the delivery sector; a missing sector matches nothing. An empty text keeps all.
  */
-export function searchOrders(orders: readonly OrderRecord[], searchText: string): OrderRecord[] {
-  return searchIn(orders, searchText, (order) => [
-    nameOf(order),
-    detailText(order, 'pickup_sector'),
-    detailText(order, 'delivery_sector'),
-  ]);
-}
+export const searchOrders = textSearch<OrderRecord>((order) => [
+  nameOf(order),
+  detailText(order, 'pickup_sector'),
+  detailText(order, 'delivery_sector'),
+]);
 
 /**
  * The driver dashboard's search: the text (letter case ignored) in the name, the pickup
  * description or the delivery description; a missing description matches nothing.
  */
-export function searchDriverOrders(
-  orders: readonly OrderRecord[],
-  searchText: string,
-): OrderRecord[] {
-  return searchIn(orders, searchText, (order) => [
-    nameOf(order),
-    descriptionOf(order, 'pickup'),
-    descriptionOf(order, 'delivery'),
-  ]);
-}
-
-/**
- * The orders with the text (letter case ignored) in one of the texts `textsOf` reads from
- * them; a missing text matches nothing. An empty text keeps all.
- */
-function searchIn(
-  orders: readonly OrderRecord[],
-  searchText: string,
-  textsOf: (order: OrderRecord) => (string | null)[],
-): OrderRecord[] {
-  const needle = searchText.toLowerCase();
-  if (needle === '') return [...orders];
-  return orders.filter((order) =>
-    textsOf(order).some((text) => text !== null && text.toLowerCase().includes(needle)),
-  );
-}
+export const searchDriverOrders = textSearch<OrderRecord>((order) => [
+  nameOf(order),
+  descriptionOf(order, 'pickup'),
+  descriptionOf(order, 'delivery'),
+]);
 
 /**
  * The weight as the pending rows count it: the text read as a whole decimal number; a

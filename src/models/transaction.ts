@@ -2,7 +2,7 @@
 // one place the transactions screen reads it. Each tolerates a missing field or one of
 // another kind and shows what it can.
 import { t } from '../i18n';
-import { dangerRed, pendingAmber, successGreen } from '../theme/palette';
+import { dangerRed, paleGreen, paleGrey, pendingAmber, successGreen } from '../theme/palette';
 import { formatStamp, textOf } from './order';
 
 /** One wallet transaction, the server's own object. */
@@ -26,7 +26,7 @@ export function transactionStatusOf(status: unknown): TransactionStatusLook {
 }
 
 /** Card fills by position: pale green at even positions, light grey at odd ones. */
-export const TRANSACTION_CARD_FILLS = ['#C8E6C9', '#EEEEEE'] as const;
+export const TRANSACTION_CARD_FILLS = [paleGreen, paleGrey] as const;
 
 export function transactionFillOf(index: number): string {
   return TRANSACTION_CARD_FILLS[index % 2];

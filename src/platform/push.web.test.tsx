@@ -1,7 +1,7 @@
 // The browser build: push messages come from the demo server's event stream.
 import { act, render, screen } from '@testing-library/react-native';
 
-import { configurePushNotifications, registerDeviceToken } from '../push_notifications';
+import { configurePushNotifications, registerDeviceToken } from '../push/setup';
 import { logout } from '../services/auth';
 import { mockFetch } from '../testing/fetch_mock';
 import { AlertBannerHost } from '../widget/alert_banner';

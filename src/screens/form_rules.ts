@@ -32,6 +32,15 @@ export function sameAs<F extends string>(other: F, message: MessageKey): Rule<F>
   return (value, values) => (value === values[other] ? null : message);
 }
 
+/** A new password typed twice, wherever one is set: both filled in, and the same. */
+export const newPasswordRules = {
+  password: [required<'password' | 'confirmation'>('auth.passwordRequired')],
+  confirmation: [
+    required<'password' | 'confirmation'>('auth.confirmRequired'),
+    sameAs<'password' | 'confirmation'>('password', 'auth.passwordsDiffer'),
+  ],
+};
+
 export type Errors<F extends string> = Partial<Record<F, MessageKey>>;
 
 /** The message of each field's first failing rule; fields that pass are left out. */

@@ -9,7 +9,7 @@ import { mockFetch, type Reply } from '../testing/fetch_mock';
 import { captureLogs } from '../testing/logs';
 import { renderApp, stackRoutes } from '../testing/render_app';
 import { MessageAlertDialog } from '../widget/message_dialog';
-import { resetStartupOverlay } from './startup_overlay';
+import { resetStartupOverlay } from '../startup_overlay';
 
 const application = Application as { nativeApplicationVersion: string | null };
 const openURL = Linking.openURL as jest.Mock;

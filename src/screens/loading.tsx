@@ -1,7 +1,7 @@
 // The start-up gate: checks the installed version against the server's, then the
 // session, and opens the first real screen. Every way out replaces the whole stack.
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { t } from '../i18n';
 import { logger } from '../logger';
@@ -14,7 +14,8 @@ import { fetchLatestVersion } from '../services/version';
 import { BusyIndicator } from '../theme/BusyIndicator';
 import { brandBlue, white } from '../theme/palette';
 import { MessageAlertDialog } from '../widget/message_dialog';
-import { openUpdateDialog, showVersionSnackBar } from './startup_overlay';
+import { Screen } from '../widget/screen';
+import { openUpdateDialog, showVersionSnackBar } from '../startup_overlay';
 import { useIsShown } from './use_shown';
 import { _isVersionLessThan } from './version_compare';
 
@@ -50,7 +51,12 @@ function _showUpdateDialog(updateLink: string): void {
 export async function _fetchLatestVersion(): Promise<void> {
   try {
     const currentVersion = await _getAppVersion();
-    const { version: latestVersion, link: updateLink } = await fetchLatestVersion();
+    const latest = await fetchLatestVersion();
+    if (latest.kind !== 'ok') {
+      showVersionSnackBar();
+      return;
+    }
+    const { version: latestVersion, link: updateLink } = latest.value;
     if (_isVersionLessThan(currentVersion, latestVersion)) {
       logger.info('Showing update dialog...');
       requestAnimationFrame(() => _showUpdateDialog(updateLink));
@@ -62,23 +68,16 @@ export async function _fetchLatestVersion(): Promise<void> {
 
 /** Refreshes the signed-in user and opens the home of their role. */
 async function updateUserData(isShown: () => boolean): Promise<void> {
-  let answer;
-  try {
-    answer = await fetchUserDetails();
-  } catch {
-    // No answer, or a 200 that is not a user: back to sign-in; the token stays stored.
-    if (!isShown()) return;
-    replaceAll('Login');
-    MessageAlertDialog.show(false, t('common.serverError'));
-    return;
-  }
+  const answer = await fetchUserDetails();
   if (!isShown()) return;
-  if (answer.status !== 200 || !answer.user) {
+  if (answer.kind !== 'ok') {
+    // Refused, no answer, or a 200 that is not a user: back to sign-in; the token stays
+    // stored.
     replaceAll('Login');
-    MessageAlertDialog.show(false, t('common.unknownError'));
+    MessageAlertDialog.show(false, answer.message);
     return;
   }
-  const user = answer.user;
+  const user = answer.value;
   // The server's token, role and id replace the stored ones; the next screen does not
   // wait for the write.
   _saveUserData(user).catch(() => logger.error('Could not store the session'));
@@ -115,15 +114,14 @@ export function Loading() {
   }, [isShown]);
 
   return (
-    <View style={styles.screen}>
+    <Screen style={styles.startUp}>
       <BusyIndicator color={white} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
+  startUp: {
     backgroundColor: brandBlue,
     alignItems: 'center',
     justifyContent: 'center',

@@ -6,8 +6,11 @@ import { configureFonts, Text, ThemeProvider, type MD3Theme } from 'react-native
 import { useTranslation } from '../i18n';
 import { replaceAll } from '../navigation';
 import { nunitoSansBold, nunitoSansRegular } from '../theme/fonts';
-import { actionGreen, brandBlue, white } from '../theme/palette';
+import { actionGreen, brandBlue } from '../theme/palette';
 import { paperTheme } from '../theme/paperTheme';
+import { typeSize } from '../theme/app_typography';
+import { spacing } from '../theme/spacing';
+import { Screen } from '../widget/screen';
 
 export const SPLASH_DURATION_MS = 3000;
 
@@ -49,7 +52,7 @@ export function Splash() {
 
   return (
     <ThemeProvider theme={splashTheme}>
-      <View style={styles.screen}>
+      <Screen>
         <View style={styles.centre}>
           <Image source={delivery} resizeMode="contain" style={styles.delivery} />
           <Image
@@ -68,21 +71,17 @@ export function Splash() {
             MOLVERIS
           </Text>
         </View>
-      </View>
+      </Screen>
     </ThemeProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: white,
-  },
   centre: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
+    gap: spacing.lg,
   },
   delivery: {
     width: 240,
@@ -101,7 +100,7 @@ const styles = StyleSheet.create({
     fontFamily: nunitoSansBold,
   },
   makerName: {
-    fontSize: 20,
+    fontSize: typeSize.title,
     lineHeight: 26,
   },
 });

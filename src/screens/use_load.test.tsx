@@ -3,14 +3,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { mockFetch, type Reply } from '../testing/fetch_mock';
-import { orderRecord, ordersReply, settle } from '../testing/orders';
+import { heldReply, mockFetch, type Reply } from '../testing/fetch_mock';
+import { orderRecord, ordersReply } from '../testing/orders';
 import { pullDown, refreshControl } from '../testing/pull';
 import { renderApp } from '../testing/render_app';
 import { signInAs } from '../testing/session';
 import { CONTROLLED_SEARCH_HINT, LIVE_SEARCH_HINT } from '../widget/search_bar';
-import { heldReply } from './auth/test_support';
-import { homeRoutes, signInDriver } from './driver/test_support';
+import { homeRoutes, signInDriver } from '../testing/driver';
 
 type Routes = Record<string, Reply | Reply[]>;
 /** An item of a list: its name, and the status chip it falls under (orders only). */
@@ -276,7 +275,7 @@ describe('a pull', () => {
   ])('answered after its screen was left (%s) changes nothing', async (_label, late) => {
     await signInDriver();
     const held = heldReply(late);
-    mockFetch({
+    const http = mockFetch({
       ...homeRoutes(),
       [ALL_ORDERS]: [ordersReply([orderRecord('Red shoes')]), held.reply],
     });
@@ -287,10 +286,8 @@ describe('a pull', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await screen.findByText('Recent Shipments');
 
-    await act(async () => {
-      held.release();
-      await settle();
-    });
+    held.release();
+    await http.settled();
     expect(screen.queryByTestId('message-dialog-failure')).toBeNull();
     expect(rowNames()).toEqual([]);
   });

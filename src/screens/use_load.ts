@@ -1,12 +1,11 @@
 // The load of a screen that shows server data: sent once when the screen opens; a failure
-// shows "Failed to load information" if the screen is still shown, and the screen keeps
+// shows the load's message ("Failed to load information") if the screen is still shown, and the screen keeps
 // its busy indicator. Nothing retries by itself; the user may pull the list down to send
 // the same request again (`refresh`), with the same failure dialog, while what was shown
 // stays in place until the new answer arrives.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { t } from '../i18n';
-import type { Loaded } from '../services/order';
+import type { Result } from '../models/result';
 import { MessageAlertDialog } from '../widget/message_dialog';
 import { useIsShown } from './use_shown';
 
@@ -57,7 +56,7 @@ export function usePullToLoad(run: () => Promise<void>): Pull {
 }
 
 /** The loaded value, with a reload for pull to refresh. */
-export function useReloadable<T>(load: () => Promise<Loaded<T>>): Reloadable<T> {
+export function useReloadable<T>(load: () => Promise<Result<T>>): Reloadable<T> {
   const isShown = useIsShown();
   const [value, setValue] = useState<{ loaded: T } | null>(null);
   // The loader is a module function, fixed for the screen.
@@ -66,8 +65,8 @@ export function useReloadable<T>(load: () => Promise<Loaded<T>>): Reloadable<T> 
   const run = useCallback(async () => {
     const answer = await loadRef.current();
     if (!isShown()) return;
-    if (answer.ok) setValue({ loaded: answer.value });
-    else MessageAlertDialog.show(false, t('common.failedToLoadInformation'));
+    if (answer.kind === 'ok') setValue({ loaded: answer.value });
+    else MessageAlertDialog.show(false, answer.message);
   }, [isShown]);
   const { refreshing, refresh } = usePullToLoad(run);
 
@@ -78,6 +77,6 @@ export function useReloadable<T>(load: () => Promise<Loaded<T>>): Reloadable<T> 
 }
 
 /** The loaded value, or null while it has not arrived (or never will). */
-export function useLoad<T>(load: () => Promise<Loaded<T>>): T | null {
+export function useLoad<T>(load: () => Promise<Result<T>>): T | null {
   return useReloadable(load).value;
 }

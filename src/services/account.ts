@@ -1,73 +1,85 @@
-// Account endpoints whose answers the start-up gate and the profile screen judge
-// themselves (by status code), rather than through an ApiResponse. Every function throws
-// a TransportError when no answer arrives.
+// Account endpoints of the start-up gate and the profile screen, each answering a Result
+// with the text its screen shows.
+import { t } from '../i18n';
+import { noAnswer, ok, refused, type Result } from '../models/result';
 import { User } from '../models/user';
-import { decodeJson, decodeObject, send, textField } from './http';
+import { decodeJson, decodeObject, exchange, shownMessage, textField } from './http';
 
-export type UserDetailsAnswer = { status: 200; user: User } | { status: number; user?: undefined };
-
-/** The signed-in user, refreshed from the server. Throws too on a 200 that is not a user. */
-export async function fetchUserDetails(): Promise<UserDetailsAnswer> {
-  const { status, text } = await send({
-    method: 'GET',
-    path: '/api/auth/user-details',
-    auth: true,
-  });
-  if (status !== 200) return { status };
-  return { status: 200, user: User.fromJson(decodeJson(text)) };
+/**
+ * The signed-in user, refreshed from the server. Refused: "Unknown error"; no answer, or a
+ * 200 that is not a user: "Server error".
+ */
+export function fetchUserDetails(): Promise<Result<User>> {
+  return exchange(
+    { method: 'GET', path: '/api/auth/user-details', auth: true },
+    ({ status, text }) =>
+      status === 200
+        ? ok(User.fromJson(decodeJson(text)))
+        : refused(status, t('common.unknownError')),
+    t('common.serverError'),
+  );
 }
 
-export type UserSettingsAnswer =
-  | { kind: 'loaded'; user: Record<string, unknown>; supportPhone: string }
-  /** A 200 whose body lacks the user object or the support phone. */
-  | { kind: 'incomplete' }
-  | { kind: 'refused'; status: number };
+export interface UserSettings {
+  user: Record<string, unknown>;
+  supportPhone: string;
+}
 
-export async function fetchUserSettings(): Promise<UserSettingsAnswer> {
-  const { status, text } = await send({
-    method: 'GET',
-    path: '/api/auth/user-settings',
-    auth: true,
-  });
-  if (status !== 200) return { kind: 'refused', status };
+/**
+ * The user record and the support phone of the profile screen. Anything but a 200 with
+ * both fails with "Failed to load account information".
+ */
+export function fetchUserSettings(): Promise<Result<UserSettings>> {
+  const failed = t('profile.loadFailed');
+  return exchange(
+    { method: 'GET', path: '/api/auth/user-settings', auth: true },
+    ({ status, text }) => {
+      if (status !== 200) return refused(status, failed);
+      const body = decodeObject(text);
+      const user = body.user;
+      const support = body.support;
+      const supportPhone =
+        typeof support === 'object' && support !== null
+          ? (support as Record<string, unknown>).phone
+          : undefined;
+      if (typeof user !== 'object' || user === null || Array.isArray(user)) {
+        return noAnswer(failed);
+      }
+      if (typeof supportPhone !== 'string') return noAnswer(failed);
+      return ok({ user: user as Record<string, unknown>, supportPhone });
+    },
+    failed,
+  );
+}
+
+/** The body's "message" when the body is an object with a text there; never throws. */
+function refusalText(text: string): string | undefined {
   try {
-    const body = decodeObject(text);
-    const user = body.user;
-    const support = body.support;
-    const supportPhone =
-      typeof support === 'object' && support !== null
-        ? (support as Record<string, unknown>).phone
-        : undefined;
-    if (typeof user !== 'object' || user === null || Array.isArray(user)) {
-      return { kind: 'incomplete' };
-    }
-    if (typeof supportPhone !== 'string') return { kind: 'incomplete' };
-    return { kind: 'loaded', user: user as Record<string, unknown>, supportPhone };
+    return textField(decodeObject(text), 'message');
   } catch {
-    return { kind: 'incomplete' };
+    return undefined;
   }
 }
 
-/** ok, or refused with the server's "message" (undefined when the body has none). */
-export type ActionAnswer = { ok: true } | { ok: false; message: string | undefined };
-
-/** A GET that changes the account, so it waits however long the answer takes. */
-async function accountAction(path: string): Promise<ActionAnswer> {
-  const { status, text } = await send({ method: 'GET', path, auth: true, write: true });
-  if (status === 200) return { ok: true };
-  try {
-    return { ok: false, message: textField(decodeObject(text), 'message') };
-  } catch {
-    return { ok: false, message: undefined };
-  }
+/**
+ * A GET that changes the account, so it waits however long the answer takes. Refused:
+ * the server's "message", or "Something went wrong" without one; no answer: "Server error".
+ */
+function accountAction(path: string): Promise<Result<void>> {
+  return exchange(
+    { method: 'GET', path, auth: true, write: true },
+    ({ status, text }) =>
+      status === 200 ? ok(undefined) : refused(status, shownMessage(refusalText(text))),
+    t('common.serverError'),
+  );
 }
 
 /** Revokes the session's token on the server. */
-export function logoutUser(): Promise<ActionAnswer> {
+export function logoutUser(): Promise<Result<void>> {
   return accountAction('/api/auth/logout');
 }
 
 /** Deletes the signed-in user's account on the server. */
-export function deleteUser(): Promise<ActionAnswer> {
+export function deleteUser(): Promise<Result<void>> {
   return accountAction('/api/auth/delete-account');
 }

@@ -8,6 +8,7 @@ import {
   sendOtpToCheck,
 } from './auth';
 import { _saveUserData } from './user';
+import { noAnswer, ok as okResult, refused, type Result } from '../models/result';
 import { User } from '../models/user';
 
 const userJson = {
@@ -70,55 +71,61 @@ const services = [
 const otherSuccess = (ok: number) => (ok === 200 ? 201 : 200);
 
 describe.each(services)('$name status table', ({ route, ok, run, successBody, expected }) => {
-  const cases: [string, Reply, { data?: unknown; message: string | null }][] = [
-    ['success status', { status: ok, ...successBody }, { data: expected, message: null }],
-    ['the other success status', { status: otherSuccess(ok) }, { message: 'Something went wrong' }],
+  const cases: [string, Reply, Result<unknown>][] = [
+    ['success status', { status: ok, ...successBody }, okResult(expected)],
+    [
+      'the other success status',
+      { status: otherSuccess(ok) },
+      refused(otherSuccess(ok), 'Something went wrong'),
+    ],
     [
       '401 with "error"',
       { status: 401, json: { error: 'Unauthenticated.' } },
-      { message: 'Unauthenticated.' },
+      refused(401, 'Unauthenticated.'),
     ],
     [
       '403 with "message"',
       { status: 403, json: { message: 'Forbidden' } },
-      { message: 'Forbidden' },
+      refused(403, 'Forbidden'),
     ],
     [
       '404 with "message"',
       { status: 404, json: { message: 'No such user' } },
-      { message: 'No such user' },
+      refused(404, 'No such user'),
     ],
     [
       '422 with "message"',
       { status: 422, json: { message: 'Invalid phone' } },
-      { message: 'Invalid phone' },
+      refused(422, 'Invalid phone'),
     ],
     [
       '403 whose "message" is a list',
       { status: 403, json: { message: ['a', 'b'] } },
-      { message: 'Server error' },
+      noAnswer('Server error'),
     ],
     [
       '401 without "error"',
       { status: 401, json: { message: 'x' } },
-      { message: 'Something went wrong' },
+      refused(401, 'Something went wrong'),
     ],
-    ['422 without "message"', { status: 422, json: {} }, { message: 'Something went wrong' }],
-    ['500', { status: 500, json: { message: 'boom' } }, { message: 'Something went wrong' }],
+    ['422 without "message"', { status: 422, json: {} }, refused(422, 'Something went wrong')],
+    [
+      '422 with an empty "message"',
+      { status: 422, json: { message: '' } },
+      refused(422, 'Something went wrong'),
+    ],
+    ['500', { status: 500, json: { message: 'boom' } }, refused(500, 'Something went wrong')],
     [
       'an error status with a non-JSON body',
       { status: 404, text: '<html>' },
-      { message: 'Server error' },
+      noAnswer('Server error'),
     ],
-    ['no connection', 'network-error', { message: 'Server error' }],
+    ['no connection', 'network-error', noAnswer('Server error')],
   ];
 
   it.each(cases)('%s', async (_label, reply, result) => {
     mockFetch({ [route]: reply });
-    const response = await run();
-    expect(response.message).toBe(result.message);
-    if (result.message === null) expect(response.data).toEqual(result.data);
-    else expect(response.data).toBeNull();
+    expect(await run()).toEqual(result);
   });
 });
 
@@ -140,7 +147,8 @@ describe('sign-in answers', () => {
       'POST /api/auth/login':
         typeof body === 'string' ? { status: 200, text: body } : { status: 200, json: body },
     });
-    expect((await login('0781234567', 'pw')).message).toBe(message);
+    const answer = await login('0781234567', 'pw');
+    expect(answer.kind === 'ok' ? null : answer.message).toBe(message);
   });
 });
 
@@ -182,7 +190,7 @@ describe('one-time code request', () => {
     const server = mockFetch({
       'GET /api/auth/otp/0781234567': { status: 200, json: { success: true, user: { id: 5 } } },
     });
-    expect(await requestOtp('0781234567')).toEqual({ success: true, userId: '5' });
+    expect(await requestOtp('0781234567')).toEqual(okResult('5'));
     expect(server.requests[0].headers.Authorization).toBeUndefined();
   });
 
@@ -193,17 +201,34 @@ describe('one-time code request', () => {
         json: { success: false, message: 'No' },
       },
     });
-    expect(await requestOtp('../admin?x=1')).toEqual({ success: false, message: 'No' });
+    expect(await requestOtp('../admin?x=1')).toEqual(refused(404, 'No'));
     expect(server.requests[0].path).toBe('/api/auth/otp/..%2Fadmin%3Fx%3D1');
   });
 
-  it.each([
-    ['no connection', 'network-error' as Reply],
-    ['a non-JSON body', { status: 500, text: 'Bad gateway' }],
-    ['no boolean success', { status: 200, json: { success: 'yes' } }],
-    ['success without a user id', { status: 200, json: { success: true } }],
-  ])('throws on %s', async (_label, reply) => {
+  it.each<[string, Reply, Result<string>]>([
+    [
+      "a limit reached, in the server's words",
+      {
+        status: 429,
+        json: { success: false, message: 'Too many requests, try again in 30 minutes.' },
+      },
+      refused(429, 'Too many requests, try again in 30 minutes.'),
+    ],
+    [
+      'a refusal without its text',
+      { status: 404, json: { success: false, message: '' } },
+      refused(404, 'Something went wrong'),
+    ],
+    ['no connection', 'network-error', noAnswer('Server error')],
+    ['a non-JSON body', { status: 500, text: 'Bad gateway' }, noAnswer('Server error')],
+    ['no boolean success', { status: 200, json: { success: 'yes' } }, noAnswer('Server error')],
+    [
+      'success without a user id',
+      { status: 200, json: { success: true } },
+      noAnswer('Server error'),
+    ],
+  ])('%s', async (_label, reply, answer) => {
     mockFetch({ 'GET /api/auth/otp/0781234567': reply });
-    await expect(requestOtp('0781234567')).rejects.toThrow();
+    expect(await requestOtp('0781234567')).toEqual(answer);
   });
 });

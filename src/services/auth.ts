@@ -1,14 +1,24 @@
 // Account calls: sign-in, registration, one-time codes, detail changes, local sign-out.
-import type { ApiResponse } from '../models/api_response';
+import { t } from '../i18n';
+import { noAnswer, ok, refused, type Result } from '../models/result';
 import { User } from '../models/user';
-import { call, decodeJson, decodeObject, messageOf, segment, send, textField } from './http';
+import {
+  call,
+  decodeJson,
+  decodeObject,
+  exchange,
+  messageOf,
+  segment,
+  shownMessage,
+  textField,
+} from './http';
 import { removeValue } from './session';
 import { getId } from './user';
 
 const readUser = (text: string): User => User.fromJson(decodeJson(text));
 const rawText = (text: string): string => text;
 
-export function login(phone: string, password: string): Promise<ApiResponse<User>> {
+export function login(phone: string, password: string): Promise<Result<User>> {
   return call(
     {
       method: 'POST',
@@ -29,7 +39,7 @@ export function register(
   phone: string,
   password: string,
   role: string,
-): Promise<ApiResponse<User>> {
+): Promise<Result<User>> {
   return call(
     {
       method: 'POST',
@@ -47,7 +57,7 @@ export function register(
   );
 }
 
-export function sendOtpToCheck(userId: string, code: string): Promise<ApiResponse<string>> {
+export function sendOtpToCheck(userId: string, code: string): Promise<Result<string>> {
   return call(
     {
       method: 'POST',
@@ -66,7 +76,7 @@ export function changeUserPassword(
   userId: string,
   code: string,
   password: string,
-): Promise<ApiResponse<string>> {
+): Promise<Result<string>> {
   return call(
     {
       method: 'POST',
@@ -86,7 +96,7 @@ export function changeUserPassword(
 export async function changeUserDetails(
   fieldName: string,
   value: string,
-): Promise<ApiResponse<string | null>> {
+): Promise<Result<string | null>> {
   const id = await getId();
   return call(
     {
@@ -105,32 +115,35 @@ export function logout(): Promise<boolean> {
   return removeValue('token');
 }
 
-export type OtpRequestAnswer =
-  { success: true; userId: string } | { success: false; message: string };
-
 /**
- * Asks the server to send a one-time code to the phone. The answer is read whatever its
- * status; throws when there is no answer or it is not an object with a boolean "success".
+ * Asks the server to send a one-time code to the phone, answering the account's user id.
+ * The answer is read whatever its status: "success" false is refused with the server's
+ * "message" (its limits on codes a phone or an address may ask for say so there). No
+ * answer, or one that is not an object with a boolean "success", is "Server error".
  */
-export async function requestOtp(phone: string): Promise<OtpRequestAnswer> {
-  // It sends a text message (a few an hour at most), so it waits however long it takes.
-  const { text } = await send({
-    method: 'GET',
-    path: `/api/auth/otp/${segment(phone)}`,
-    write: true,
-  });
-  const body = decodeObject(text);
-  if (body.success === true) {
-    const user = body.user;
-    const id =
-      typeof user === 'object' && user !== null ? (user as Record<string, unknown>).id : undefined;
-    if (typeof id !== 'string' && !Number.isSafeInteger(id)) {
-      throw new Error('OTP answer has no user id');
-    }
-    return { success: true, userId: String(id) };
-  }
-  if (body.success === false) {
-    return { success: false, message: textField(body, 'message') ?? '' };
-  }
-  throw new Error('OTP answer has no success flag');
+export function requestOtp(phone: string): Promise<Result<string>> {
+  const serverError = t('common.serverError');
+  return exchange(
+    {
+      method: 'GET',
+      path: `/api/auth/otp/${segment(phone)}`,
+      // It sends a text message (a few an hour at most), so it waits however long it takes.
+      write: true,
+    },
+    ({ status, text }) => {
+      const body = decodeObject(text);
+      if (body.success === true) {
+        const user = body.user;
+        const id =
+          typeof user === 'object' && user !== null
+            ? (user as Record<string, unknown>).id
+            : undefined;
+        if (typeof id !== 'string' && !Number.isSafeInteger(id)) return noAnswer(serverError);
+        return ok(String(id));
+      }
+      if (body.success === false) return refused(status, shownMessage(textField(body, 'message')));
+      return noAnswer(serverError);
+    },
+    serverError,
+  );
 }

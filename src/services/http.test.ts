@@ -1,3 +1,4 @@
+import { noAnswer, ok, refused } from '../models/result';
 import { mockFetch, type Reply } from '../testing/fetch_mock';
 import { signInAs } from '../testing/session';
 import { deleteUser, fetchUserDetails, logoutUser } from './account';
@@ -67,7 +68,7 @@ describe('a refusal for too many requests (429)', () => {
       200,
       (text) => text,
     );
-    expect(answer).toEqual({ data: null, message });
+    expect(answer).toEqual(refused(reply.status, message));
   });
 });
 
@@ -84,6 +85,7 @@ describe('slow answers', () => {
   };
   const record = { id: 9, name: 'Box' };
   const MINUTE = 60000;
+  const failedToLoad = 'Failed to load information';
 
   /** The answer comes a minute after the request, as on a congested mobile network. */
   const aMinuteLate =
@@ -108,8 +110,8 @@ describe('slow answers', () => {
   }
 
   const created = { status: 201, json: { message: 'Created' } };
-  const ok = { status: 200, json: { message: 'Done' } };
-  const done = (data: unknown) => ({ data, message: null });
+  const answered = { status: 200, json: { message: 'Done' } };
+  const done = ok;
   it.each<[string, string, Reply, () => Promise<unknown>, unknown]>([
     ['an order', 'POST /api/client/orders', created, () => createOrder(order), done('Created')],
     [
@@ -119,9 +121,27 @@ describe('slow answers', () => {
       () => driverTopUp('0781', '500'),
       done('Created'),
     ],
-    ['a booking', 'GET /api/driver/book-order/9', ok, () => bookOrder(record), 'booked'],
-    ['a shipping', 'GET /api/driver/ship-order/9', ok, () => shipOrder(record), true],
-    ['a delivery', 'GET /api/client/order-delivered/9', ok, () => confirmDelivered(record), true],
+    [
+      'a booking',
+      'GET /api/driver/book-order/9',
+      answered,
+      () => bookOrder(record),
+      done(undefined),
+    ],
+    [
+      'a shipping',
+      'GET /api/driver/ship-order/9',
+      answered,
+      () => shipOrder(record),
+      done(undefined),
+    ],
+    [
+      'a delivery',
+      'GET /api/client/order-delivered/9',
+      answered,
+      () => confirmDelivered(record),
+      done(undefined),
+    ],
     [
       'a registration',
       'POST /api/auth/register',
@@ -147,7 +167,7 @@ describe('slow answers', () => {
       'GET /api/auth/otp/0781',
       { status: 200, json: { success: true, user: { id: 3 } } },
       () => requestOtp('0781'),
-      { success: true, userId: '3' },
+      done('3'),
     ],
     [
       'a code check',
@@ -166,12 +186,12 @@ describe('slow answers', () => {
     [
       'a detail change',
       'PUT /api/auth/user-settings/3',
-      ok,
+      answered,
       () => changeUserDetails('phone', '0782'),
       done('Done'),
     ],
-    ['an account deletion', 'GET /api/auth/delete-account', ok, deleteUser, { ok: true }],
-    ['a sign-out', 'GET /api/auth/logout', ok, logoutUser, { ok: true }],
+    ['an account deletion', 'GET /api/auth/delete-account', answered, deleteUser, done(undefined)],
+    ['a sign-out', 'GET /api/auth/logout', answered, logoutUser, done(undefined)],
   ])(
     '%s answered after a minute succeeds, from one request',
     async (_label, route, reply, start, shown) => {
@@ -187,32 +207,32 @@ describe('slow answers', () => {
   );
 
   it.each<[string, string, () => Promise<unknown>, unknown]>([
-    ['the dashboard', 'GET /api/client', fetchClientDashboard, { ok: false }],
-    ['the pending orders', 'GET /api/driver/pending-orders', fetchPendingOrders, { ok: false }],
+    ['the dashboard', 'GET /api/client', fetchClientDashboard, noAnswer(failedToLoad)],
+    [
+      'the pending orders',
+      'GET /api/driver/pending-orders',
+      fetchPendingOrders,
+      noAnswer(failedToLoad),
+    ],
     [
       'the notifications',
       'GET /api/driver/notifications',
       () => fetchNotifications('driver'),
-      { ok: false, refused: true },
+      noAnswer('Failed to load notifications'),
     ],
-    [
-      'the user details',
-      'GET /api/auth/user-details',
-      fetchUserDetails,
-      expect.any(TransportError),
-    ],
-    ['the version', 'GET /api/version', fetchLatestVersion, expect.any(TransportError)],
+    ['the user details', 'GET /api/auth/user-details', fetchUserDetails, noAnswer('Server error')],
+    ['the version', 'GET /api/version', fetchLatestVersion, noAnswer('Failed to load app version')],
     [
       'a place lookup',
       'POST /api/boundaries',
       () => lookupBoundaries('-1.95', '30.06'),
-      expect.any(TransportError),
+      noAnswer('Error'),
     ],
     [
       'a shared call',
       'GET /api/version',
       () => call({ method: 'GET', path: '/api/version' }, 200, (t) => t),
-      { data: null, message: 'Server error' },
+      noAnswer('Server error'),
     ],
   ])('%s without an answer fails at the timeout, 30 s', async (_label, route, start, failed) => {
     mockFetch({ [route]: 'never' });

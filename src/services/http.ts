@@ -3,7 +3,7 @@
 // a timeout; a write waits for its answer however long it takes (see `Request.write`).
 import { t } from '../i18n';
 import { apiBaseUrl, requestTimeoutMs } from '../config';
-import { failure, success, type ApiResponse } from '../models/api_response';
+import { noAnswer, ok, refused, type Result } from '../models/result';
 import { getToken } from './user';
 
 export type FormFields = readonly (readonly [string, string])[];
@@ -135,27 +135,52 @@ function messageOrNullOf(text: string): string | null {
 }
 
 /**
- * Sends a request and turns the answer into an ApiResponse by the status table shared by
- * every service function. Nothing escapes: any failure on the way is "Server error".
+ * Sends a request and reads its answer with `read`. No answer, or a body that `read`
+ * cannot make sense of (it throws), is `noAnswer` with the given text: nothing escapes.
  */
-export async function call<T>(
+export async function exchange<T>(
+  request: Request,
+  read: (answer: Answer) => Result<T>,
+  unanswered: string,
+): Promise<Result<T>> {
+  try {
+    return read(await send(request));
+  } catch {
+    return noAnswer(unanswered);
+  }
+}
+
+/** The text to show for a refusal: the server's own, or "Something went wrong" when empty. */
+export function shownMessage(message: string | null | undefined): string {
+  return message || t('common.somethingWentWrong');
+}
+
+/**
+ * Sends a request and reads the answer by the status table shared by the account, order
+ * and top-up forms: the success status gives the data; a refusal's text is the body's
+ * "error" (401) or "message" (403, 404, 422, and the server's own 429), "Something went
+ * wrong" for any other status; no answer, or a body that cannot be read, is "Server error".
+ */
+export function call<T>(
   request: Request,
   successStatus: 200 | 201,
   readData: (text: string) => T,
-): Promise<ApiResponse<T>> {
-  try {
-    const { status, text } = await send(request);
-    if (status === successStatus) return success(readData(text));
-    // 429 is not one of the table's rows, so it is "Something went wrong" unless the body is
-    // the server's own, whose "message" says how long its limits on guessing make one wait
-    // (a proxy's page or any other body is not).
-    if (status === 429) return failure(messageOrNullOf(text) ?? t('common.somethingWentWrong'));
-    const errorField =
-      status === 401 ? 'error' : [403, 404, 422].includes(status) ? 'message' : null;
-    if (errorField === null) return failure(t('common.somethingWentWrong'));
-    // An error answer without its text must not read as success to the caller.
-    return failure(textField(decodeObject(text), errorField) ?? t('common.somethingWentWrong'));
-  } catch {
-    return failure(t('common.serverError'));
-  }
+): Promise<Result<T>> {
+  return exchange(
+    request,
+    ({ status, text }) => {
+      if (status === successStatus) return ok(readData(text));
+      // 429 is not one of the table's rows, so it is "Something went wrong" unless the body
+      // is the server's own, whose "message" says how long its limits on guessing make one
+      // wait (a proxy's page or any other body is not).
+      if (status === 429) return refused(status, shownMessage(messageOrNullOf(text)));
+      const errorField =
+        status === 401 ? 'error' : [403, 404, 422].includes(status) ? 'message' : null;
+      if (errorField === null) return refused(status, shownMessage(null));
+      // An error answer without its text must not read as success to the caller; one
+      // that is not JSON at all is a "Server error" like no answer.
+      return refused(status, shownMessage(textField(decodeObject(text), errorField)));
+    },
+    t('common.serverError'),
+  );
 }

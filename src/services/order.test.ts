@@ -1,4 +1,5 @@
 import { boundariesBaseUrl } from '../config';
+import { noAnswer, ok, refused, type Result } from '../models/result';
 import { mockFetch, type Reply } from '../testing/fetch_mock';
 import { driverTopUp } from './billing_service';
 import {
@@ -17,6 +18,18 @@ import {
   type NewOrder,
 } from './order';
 import { signInAs } from '../testing/session';
+
+const FAILED = 'Failed to load information';
+
+/** The loaded value, or the text a failed load shows. */
+function outcome<T>(answer: Result<T>): T | string {
+  return answer.kind === 'ok' ? answer.value : answer.message;
+}
+
+/** How many records a list load gave, or the text a failed load shows. */
+function countOf(answer: Result<unknown[]>): number | string {
+  return answer.kind === 'ok' ? answer.value.length : answer.message;
+}
 
 const emptyOrder: NewOrder = {
   receiverDigits: '',
@@ -72,20 +85,20 @@ describe('createOrder', () => {
     const http = mockFetch({
       'POST /api/client/orders': { status: 201, json: { message: 'Done' } },
     });
-    expect(await createOrder(order)).toEqual({ data: 'Done', message: null });
+    expect(await createOrder(order)).toEqual(ok('Done'));
     const [request] = http.calls('POST /api/client/orders');
     expect(request.form).toEqual(form);
     expect(request.headers.Authorization).toBe('Bearer tok-9');
   });
 
-  it.each<[Reply, string]>([
-    [{ status: 200, json: { message: 'Done' } }, 'Something went wrong'],
-    [{ status: 422, json: { message: 'Bad phone' } }, 'Bad phone'],
-    [{ status: 401, json: { error: 'Unauthenticated' } }, 'Unauthenticated'],
-    ['network-error', 'Server error'],
-  ])('%p → %p', async (reply, message) => {
+  it.each<[Reply, Result<string | null>]>([
+    [{ status: 200, json: { message: 'Done' } }, refused(200, 'Something went wrong')],
+    [{ status: 422, json: { message: 'Bad phone' } }, refused(422, 'Bad phone')],
+    [{ status: 401, json: { error: 'Unauthenticated' } }, refused(401, 'Unauthenticated')],
+    ['network-error', noAnswer('Server error')],
+  ])('%p → %p', async (reply, answer) => {
     mockFetch({ 'POST /api/client/orders': reply });
-    expect((await createOrder(emptyOrder)).message).toBe(message);
+    expect(await createOrder(emptyOrder)).toEqual(answer);
   });
 
   // The order exists once the server answered 201: a body it cannot read must not be
@@ -96,8 +109,8 @@ describe('createOrder', () => {
     ['a message that is not a text', { status: 201, json: { message: 5 } }],
   ])('201 with %s is still a success', async (_label, reply) => {
     mockFetch({ 'POST /api/client/orders': reply, 'POST /api/driver/transactions': reply });
-    expect(await createOrder(emptyOrder)).toEqual({ data: null, message: null });
-    expect(await driverTopUp('0781234567', '500')).toEqual({ data: null, message: null });
+    expect(await createOrder(emptyOrder)).toEqual(ok(null));
+    expect(await driverTopUp('0781234567', '500')).toEqual(ok(null));
   });
 });
 
@@ -123,44 +136,42 @@ describe('loads', () => {
     [
       'current order not an object',
       { status: 200, json: { current_order: 'x', recent_orders: [] } },
-      null,
+      FAILED,
     ],
     [
       'recent orders not a list',
       { status: 200, json: { current_order: null, recent_orders: {} } },
-      null,
+      FAILED,
     ],
-    ['body not an object', { status: 200, json: [order] }, null],
-    ['body not JSON', { status: 200, text: '<html>' }, null],
-    ['refused', { status: 500, json: {} }, null],
-    ['no answer', 'network-error', null],
+    ['body not an object', { status: 200, json: [order] }, FAILED],
+    ['body not JSON', { status: 200, text: '<html>' }, FAILED],
+    ['refused', { status: 500, json: {} }, FAILED],
+    ['no answer', 'network-error', FAILED],
   ])('dashboard: %s', async (_label, reply, value) => {
     mockFetch({ 'GET /api/client': reply });
-    const answer = await fetchClientDashboard();
-    expect(answer.ok ? answer.value : null).toEqual(value);
+    expect(outcome(await fetchClientDashboard())).toEqual(value);
   });
 
-  it.each<[string, Reply, number | null]>([
+  it.each<[string, Reply, number | string]>([
     ['the data list', { status: 200, json: { orders: { data: [order, order], total: 2 } } }, 2],
-    ['data not a list', { status: 200, json: { orders: { data: order } } }, null],
-    ['orders missing', { status: 200, json: { data: [order] } }, null],
-    ['201 is not a load', { status: 201, json: { orders: { data: [] } } }, null],
+    ['data not a list', { status: 200, json: { orders: { data: order } } }, FAILED],
+    ['orders missing', { status: 200, json: { data: [order] } }, FAILED],
+    ['201 is not a load', { status: 201, json: { orders: { data: [] } } }, FAILED],
   ])('order list: %s', async (_label, reply, count) => {
     mockFetch({ 'GET /api/client/orders': reply });
-    const answer = await fetchClientOrders();
-    expect(answer.ok ? answer.value.length : null).toBe(count);
+    expect(countOf(await fetchClientOrders())).toBe(count);
   });
 });
 
 describe('confirmDelivered', () => {
-  it.each<[Reply, boolean]>([
-    [{ status: 200, json: {} }, true],
-    [{ status: 201, json: {} }, false],
-    [{ status: 409, json: { message: 'no' } }, false],
-    ['network-error', false],
-  ])('%p → %p', async (reply, done) => {
+  it.each<[Reply, Result<void>]>([
+    [{ status: 200, json: {} }, ok(undefined)],
+    [{ status: 201, json: {} }, refused(201, FAILED)],
+    [{ status: 409, json: { message: 'no' } }, refused(409, FAILED)],
+    ['network-error', noAnswer(FAILED)],
+  ])('%p → %p', async (reply, answer) => {
     const http = mockFetch({ 'GET /api/client/order-delivered/12%2F3': reply });
-    expect(await confirmDelivered({ id: '12/3' })).toBe(done);
+    expect(await confirmDelivered({ id: '12/3' })).toEqual(answer);
     expect(http.requests[0].path).toBe('/api/client/order-delivered/12%2F3');
   });
 });
@@ -173,10 +184,9 @@ describe('lookupBoundaries', () => {
         json: { province: 'Kigali', district: 'Gasabo', sector: null, cell: 'Rukiri' },
       },
     });
-    expect(await lookupBoundaries('-1.9', '30.1')).toEqual({
-      found: true,
-      names: { province: 'Kigali', district: 'Gasabo', sector: null, cell: 'Rukiri' },
-    });
+    expect(await lookupBoundaries('-1.9', '30.1')).toEqual(
+      ok({ province: 'Kigali', district: 'Gasabo', sector: null, cell: 'Rukiri' }),
+    );
     const [request] = http.requests;
     expect(request.url.startsWith(boundariesBaseUrl)).toBe(true);
     expect(request.headers.Authorization).toBeUndefined();
@@ -190,14 +200,14 @@ describe('lookupBoundaries', () => {
     ['a name of another kind', { status: 200, json: { province: 1 } }],
     ['a list', { status: 200, json: [] }],
     ['no answer', 'network-error'],
-  ])('%s throws', async (_label, reply) => {
+  ])('%s is the location error', async (_label, reply) => {
     mockFetch({ 'POST /api/boundaries': reply });
-    await expect(lookupBoundaries('null', 'null')).rejects.toThrow();
+    expect(await lookupBoundaries('null', 'null')).toEqual(noAnswer('Error'));
   });
 
-  it('a refusal is not found', async () => {
+  it('a position outside the known areas is refused', async () => {
     mockFetch({ 'POST /api/boundaries': { status: 404, json: { message: 'outside' } } });
-    expect(await lookupBoundaries('0', '0')).toEqual({ found: false });
+    expect(await lookupBoundaries('0', '0')).toEqual(refused(404, 'Something went wrong'));
   });
 });
 
@@ -214,21 +224,22 @@ describe('fetchNotifications', () => {
       },
     });
     const answer = await fetchNotifications(role);
-    expect(answer.ok && answer.notifications.map((n) => [n.title, n.isImportant])).toEqual([
+    expect(answer.kind === 'ok' && answer.value.map((n) => [n.title, n.isImportant])).toEqual([
       ['T', false],
       ['U', true],
     ]);
     expect(http.requests[0].headers.Authorization).toBe('Bearer tok-9');
   });
 
-  it.each<[string, Reply]>([
-    ['refused', { status: 500, json: {} }],
-    ['no answer', 'network-error'],
-    ['body not an object', { status: 200, json: [] }],
-    ['data not a list', { status: 200, json: { notifications: { data: note } } }],
-  ])('%s → refused', async (_label, reply) => {
+  const failed = 'Failed to load notifications';
+  it.each<[string, Reply, Result<unknown>]>([
+    ['refused', { status: 500, json: {} }, refused(500, failed)],
+    ['no answer', 'network-error', noAnswer(failed)],
+    ['body not an object', { status: 200, json: [] }, noAnswer(failed)],
+    ['data not a list', { status: 200, json: { notifications: { data: note } } }, noAnswer(failed)],
+  ])('%s → the list failed to load', async (_label, reply, answer) => {
     mockFetch({ 'GET /api/client/notifications': reply });
-    expect(await fetchNotifications('client')).toEqual({ ok: false, refused: true });
+    expect(await fetchNotifications('client')).toEqual(answer);
   });
 
   it.each([
@@ -245,8 +256,8 @@ describe('fetchNotifications', () => {
       },
     });
     const answer = await fetchNotifications('client');
-    expect(answer.ok).toBe(false);
-    expect(!answer.ok && !answer.refused && answer.error).toContain(word);
+    expect(answer).toMatchObject({ kind: 'refused', status: 200, reason: 'unreadable' });
+    expect(answer.kind !== 'ok' && answer.message).toContain(word);
   });
 });
 
@@ -269,54 +280,56 @@ describe('driver requests', () => {
       { status: 200, json: { balance: 2500 } },
       { balance: '0', recentOrders: [] },
     ],
-    ['recent_orders not a list', { status: 200, json: { balance: 1, recent_orders: 'x' } }, null],
-    ['refused', { status: 403, json: {} }, null],
+    ['recent_orders not a list', { status: 200, json: { balance: 1, recent_orders: 'x' } }, FAILED],
+    ['refused', { status: 403, json: {} }, FAILED],
   ])('dashboard: %s', async (_label, reply, value) => {
     mockFetch({ 'GET /api/driver': reply });
-    const answer = await fetchDriverDashboard();
-    expect(answer.ok ? answer.value : null).toEqual(value);
+    expect(outcome(await fetchDriverDashboard())).toEqual(value);
   });
 
-  it.each<[string, Reply, number | null]>([
+  it.each<[string, Reply, number | string]>([
     ['the list', { status: 200, json: { orders: { data: [order] } } }, 1],
     ['orders null is an empty list', { status: 200, json: { orders: null } }, 0],
     ['orders absent is an empty list', { status: 200, json: {} }, 0],
-    ['data not a list', { status: 200, json: { orders: { data: 1 } } }, null],
-    ['no answer', 'network-error', null],
+    ['data not a list', { status: 200, json: { orders: { data: 1 } } }, FAILED],
+    ['no answer', 'network-error', FAILED],
   ])('pending and own orders: %s', async (_label, reply, count) => {
     mockFetch({ 'GET /api/driver/pending-orders': reply, 'GET /api/driver/all-orders': reply });
     for (const answer of [await fetchPendingOrders(), await fetchDriverOrders()]) {
-      expect(answer.ok ? answer.value.length : null).toBe(count);
+      expect(countOf(answer)).toBe(count);
     }
   });
 
-  it.each<[Reply, string]>([
-    [{ status: 200, json: {} }, 'booked'],
-    [{ status: 400, json: {} }, 'insufficientBalance'],
-    [{ status: 409, json: {} }, 'failed'],
-    ['network-error', 'failed'],
+  it.each<[Reply, Result<void>]>([
+    [{ status: 200, json: {} }, ok(undefined)],
+    [
+      { status: 400, json: {} },
+      refused(400, 'Insufficient your account balance', 'insufficientBalance'),
+    ],
+    [{ status: 409, json: {} }, refused(409, FAILED)],
+    ['network-error', noAnswer(FAILED)],
   ])('booking %p → %p', async (reply, answer) => {
     const http = mockFetch({ 'GET /api/driver/book-order/4': reply });
-    expect(await bookOrder(order)).toBe(answer);
+    expect(await bookOrder(order)).toEqual(answer);
     expect(http.requests[0].headers.Authorization).toBe('Bearer tok-9');
   });
 
-  it.each<[Reply, boolean]>([
-    [{ status: 200, json: {} }, true],
-    [{ status: 404, json: {} }, false],
-  ])('shipping %p → %p', async (reply, done) => {
+  it.each<[Reply, Result<void>]>([
+    [{ status: 200, json: {} }, ok(undefined)],
+    [{ status: 404, json: {} }, refused(404, 'Failed to confirmed')],
+    ['network-error', noAnswer('Failed to confirmed')],
+  ])('shipping %p → %p', async (reply, answer) => {
     mockFetch({ 'GET /api/driver/ship-order/4': reply });
-    expect(await shipOrder(order)).toBe(done);
+    expect(await shipOrder(order)).toEqual(answer);
   });
 
-  it.each<[string, Reply, number | null]>([
+  it.each<[string, Reply, number | string]>([
     ['the list', { status: 200, json: { transactions: { data: [{ amount: 1 }, 2] } } }, 1],
     ['transactions null', { status: 200, json: { transactions: null } }, 0],
-    ['refused', { status: 500, json: {} }, null],
+    ['refused', { status: 500, json: {} }, FAILED],
   ])('transactions: %s', async (_label, reply, count) => {
     mockFetch({ 'GET /api/driver/transactions': reply });
-    const answer = await fetchTransactions();
-    expect(answer.ok ? answer.value.length : null).toBe(count);
+    expect(countOf(await fetchTransactions())).toBe(count);
   });
 
   it.each<[Reply, string | null]>([
@@ -325,7 +338,8 @@ describe('driver requests', () => {
     [{ status: 422, json: { message: 'The amount is too small' } }, 'The amount is too small'],
   ])('top-up %p → message %p', async (reply, message) => {
     const http = mockFetch({ 'POST /api/driver/transactions': reply });
-    expect((await driverTopUp('0781234567', '500')).message).toBe(message);
+    const answer = await driverTopUp('0781234567', '500');
+    expect(answer.kind === 'ok' ? null : answer.message).toBe(message);
     expect(http.requests[0].form).toEqual([
       ['phone', '0781234567'],
       ['amount', '500'],

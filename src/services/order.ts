@@ -1,9 +1,9 @@
-// Order requests: creation (an ApiResponse by the shared status table), the loads of the
-// order screens and the lifecycle actions. Loads and actions never throw: no answer, a
-// refusal and a 200 whose body is not what the screen reads all come back as not ok, so
-// every screen has exactly one failure path.
+// Order requests: creation (by the shared status table), the loads of the order screens,
+// the lifecycle actions, the boundaries lookup and the notification lists. None of them
+// throws: no answer, a refusal and a 200 whose body is not what the screen reads all come
+// back as a failure carrying the text the screen shows.
 import { boundariesBaseUrl } from '../config';
-import type { ApiResponse } from '../models/api_response';
+import { t } from '../i18n';
 import { SingleNotification } from '../models/notification';
 import type { TransactionRecord } from '../models/transaction';
 import {
@@ -14,35 +14,39 @@ import {
   toOrderList,
   type OrderRecord,
 } from '../models/order';
-import { call, createdMessageOf, decodeObject, segment, send, type FormFields } from './http';
+import { noAnswer, ok, refused, type Result } from '../models/result';
+import { call, createdMessageOf, decodeObject, exchange, segment, type FormFields } from './http';
 
-export type Loaded<T> = { ok: true; value: T } | { ok: false };
-
-const notLoaded = { ok: false } as const;
-
-/** GETs a path with the token and reads a 200 body; anything else is not loaded. */
-async function load<T>(
+/**
+ * GETs a path with the token and reads a 200 body; anything else fails with "Failed to
+ * load information".
+ */
+function load<T>(
   path: string,
   read: (body: Record<string, unknown>) => T | null,
-): Promise<Loaded<T>> {
-  try {
-    const { status, text } = await send({ method: 'GET', path, auth: true });
-    if (status !== 200) return notLoaded;
-    const value = read(decodeObject(text));
-    return value === null ? notLoaded : { ok: true, value };
-  } catch {
-    return notLoaded;
-  }
+): Promise<Result<T>> {
+  const failed = t('common.failedToLoadInformation');
+  return exchange(
+    { method: 'GET', path, auth: true },
+    ({ status, text }) => {
+      if (status !== 200) return refused(status, failed);
+      const value = read(decodeObject(text));
+      return value === null ? noAnswer(failed) : ok(value);
+    },
+    failed,
+  );
 }
 
-/** GETs an action path with the token, waiting however long it takes; done only on 200. */
-async function act(path: string): Promise<boolean> {
-  try {
-    const { status } = await send({ method: 'GET', path, auth: true, write: true });
-    return status === 200;
-  } catch {
-    return false;
-  }
+/**
+ * GETs an action path with the token, waiting however long it takes; done only on 200,
+ * any other outcome fails with `failed`.
+ */
+function act(path: string, failed: string): Promise<Result<void>> {
+  return exchange(
+    { method: 'GET', path, auth: true, write: true },
+    ({ status }) => (status === 200 ? ok(undefined) : refused(status, failed)),
+    failed,
+  );
 }
 
 // ---- Client ----
@@ -52,7 +56,7 @@ export interface ClientDashboard {
   recentOrders: OrderRecord[];
 }
 
-export function fetchClientDashboard(): Promise<Loaded<ClientDashboard>> {
+export function fetchClientDashboard(): Promise<Result<ClientDashboard>> {
   return load('/api/client', (body) => {
     const current = body.current_order;
     if (current !== null && current !== undefined && !isJsonObject(current)) return null;
@@ -63,7 +67,7 @@ export function fetchClientDashboard(): Promise<Loaded<ClientDashboard>> {
   });
 }
 
-export function fetchClientOrders(): Promise<Loaded<OrderRecord[]>> {
+export function fetchClientOrders(): Promise<Result<OrderRecord[]>> {
   return load('/api/client/orders', (body) => ordersOfEnvelope(body.orders));
 }
 
@@ -96,7 +100,7 @@ export function newOrderForm(order: NewOrder): FormFields {
 }
 
 /** Places an order; success is 201 only, its data the server's "message". */
-export function createOrder(order: NewOrder): Promise<ApiResponse<string | null>> {
+export function createOrder(order: NewOrder): Promise<Result<string | null>> {
   return call(
     { method: 'POST', path: '/api/client/orders', auth: true, form: newOrderForm(order) },
     201,
@@ -105,8 +109,11 @@ export function createOrder(order: NewOrder): Promise<ApiResponse<string | null>
 }
 
 /** Asks the server to mark the order delivered. */
-export function confirmDelivered(order: OrderRecord): Promise<boolean> {
-  return act(`/api/client/order-delivered/${segment(orderIdOf(order))}`);
+export function confirmDelivered(order: OrderRecord): Promise<Result<void>> {
+  return act(
+    `/api/client/order-delivered/${segment(orderIdOf(order))}`,
+    t('common.failedToLoadInformation'),
+  );
 }
 
 // ---- Driver ----
@@ -117,7 +124,7 @@ export interface DriverDashboard {
   recentOrders: OrderRecord[];
 }
 
-export function fetchDriverDashboard(): Promise<Loaded<DriverDashboard>> {
+export function fetchDriverDashboard(): Promise<Result<DriverDashboard>> {
   return load('/api/driver', (body) => {
     const recent = body.recent_orders;
     // Without the orders the answer changes nothing: the card keeps 0, the section is empty.
@@ -135,41 +142,46 @@ function optionalOrders(body: Record<string, unknown>): OrderRecord[] | null {
   return ordersOfEnvelope(envelope);
 }
 
-export function fetchPendingOrders(): Promise<Loaded<OrderRecord[]>> {
+export function fetchPendingOrders(): Promise<Result<OrderRecord[]>> {
   return load('/api/driver/pending-orders', optionalOrders);
 }
 
-export function fetchDriverOrders(): Promise<Loaded<OrderRecord[]>> {
+export function fetchDriverOrders(): Promise<Result<OrderRecord[]>> {
   return load('/api/driver/all-orders', optionalOrders);
 }
 
-export type BookingAnswer = 'booked' | 'insufficientBalance' | 'failed';
-
-/** Books a pending order: 200 booked, 400 a wallet too low, anything else failed. */
-export async function bookOrder(order: OrderRecord): Promise<BookingAnswer> {
-  try {
-    const { status } = await send({
+/**
+ * Books a pending order: 200 booked, 400 a wallet too low ("Insufficient your account
+ * balance"), anything else "Failed to load information".
+ */
+export function bookOrder(order: OrderRecord): Promise<Result<void>> {
+  const failed = t('common.failedToLoadInformation');
+  return exchange(
+    {
       method: 'GET',
       path: `/api/driver/book-order/${segment(orderIdOf(order))}`,
       auth: true,
       // The booking fee is taken from the wallet: no timeout, as for every write.
       write: true,
-    });
-    if (status === 200) return 'booked';
-    return status === 400 ? 'insufficientBalance' : 'failed';
-  } catch {
-    return 'failed';
-  }
+    },
+    ({ status }) => {
+      if (status === 200) return ok(undefined);
+      return status === 400
+        ? refused(status, t('driver.insufficientBalance'), 'insufficientBalance')
+        : refused(status, failed);
+    },
+    failed,
+  );
 }
 
 /** Reports a booked order on its way. */
-export function shipOrder(order: OrderRecord): Promise<boolean> {
-  return act(`/api/driver/ship-order/${segment(orderIdOf(order))}`);
+export function shipOrder(order: OrderRecord): Promise<Result<void>> {
+  return act(`/api/driver/ship-order/${segment(orderIdOf(order))}`, t('driver.failedToConfirm'));
 }
 
 export type { TransactionRecord };
 
-export function fetchTransactions(): Promise<Loaded<TransactionRecord[]>> {
+export function fetchTransactions(): Promise<Result<TransactionRecord[]>> {
   return load('/api/driver/transactions', (body) => {
     const envelope = body.transactions;
     if (envelope === null || envelope === undefined) return [];
@@ -186,8 +198,6 @@ export interface PlaceNames {
   cell: string | null;
 }
 
-export type BoundariesAnswer = { found: true; names: PlaceNames } | { found: false };
-
 function nameOrNull(body: Record<string, unknown>, key: string): string | null {
   const value = body[key];
   if (value === null || value === undefined) return null;
@@ -197,68 +207,60 @@ function nameOrNull(body: Record<string, unknown>, key: string): string | null {
 
 /**
  * Names the administrative areas of a position on the boundaries service (its own base
- * address, no token). A refusal is `found: false`; no answer, or a 200 that is not an
- * object of texts, throws.
+ * address, no token). A refusal (404: outside the areas it knows) is "Something went
+ * wrong"; no answer, or a 200 that is not an object of texts, is the location "Error".
  */
-export async function lookupBoundaries(lat: string, lng: string): Promise<BoundariesAnswer> {
-  const { status, text } = await send({
-    method: 'POST',
-    path: '/api/boundaries',
-    baseUrl: boundariesBaseUrl,
-    // A lookup that changes nothing: it may time out like any load.
-    write: false,
-    form: [
-      ['lat', lat],
-      ['lng', lng],
-    ],
-  });
-  if (status !== 200) return { found: false };
-  const body = decodeObject(text);
-  return {
-    found: true,
-    names: {
-      province: nameOrNull(body, 'province'),
-      district: nameOrNull(body, 'district'),
-      sector: nameOrNull(body, 'sector'),
-      cell: nameOrNull(body, 'cell'),
+export function lookupBoundaries(lat: string, lng: string): Promise<Result<PlaceNames>> {
+  return exchange(
+    {
+      method: 'POST',
+      path: '/api/boundaries',
+      baseUrl: boundariesBaseUrl,
+      // A lookup that changes nothing: it may time out like any load.
+      write: false,
+      form: [
+        ['lat', lat],
+        ['lng', lng],
+      ],
     },
-  };
+    ({ status, text }) => {
+      if (status !== 200) return refused(status, t('common.somethingWentWrong'));
+      const body = decodeObject(text);
+      return ok({
+        province: nameOrNull(body, 'province'),
+        district: nameOrNull(body, 'district'),
+        sector: nameOrNull(body, 'sector'),
+        cell: nameOrNull(body, 'cell'),
+      });
+    },
+    t('client.locationError'),
+  );
 }
 
 // ---- Notifications (both roles) ----
 
 export type NotificationRole = 'client' | 'driver';
 
-export type NotificationsAnswer =
-  | { ok: true; notifications: SingleNotification[] }
-  /** Refused, unanswered, or not a list: the screen shows the failure dialog. */
-  | { ok: false; refused: true }
-  /** A notification could not be read: only the description is shown. */
-  | { ok: false; refused: false; error: string };
-
-export async function fetchNotifications(role: NotificationRole): Promise<NotificationsAnswer> {
-  const refused = { ok: false, refused: true } as const;
-  let list: unknown[];
-  try {
-    const { status, text } = await send({
-      method: 'GET',
-      path: `/api/${role}/notifications`,
-      auth: true,
-    });
-    if (status !== 200) return refused;
-    const envelope = decodeObject(text).notifications;
-    if (!isJsonObject(envelope) || !Array.isArray(envelope.data)) return refused;
-    list = envelope.data;
-  } catch {
-    return refused;
-  }
-  try {
-    return { ok: true, notifications: list.map((item) => SingleNotification.fromJson(item)) };
-  } catch (error) {
-    return {
-      ok: false,
-      refused: false,
-      error: error instanceof Error ? error.message : String(error),
-    };
-  }
+/**
+ * The list of the role's notifications. Refused, unanswered or not a list: "Failed to
+ * load notifications". A list with an entry that cannot be read is refused with the
+ * reason `unreadable`, its message describing the entry.
+ */
+export function fetchNotifications(role: NotificationRole): Promise<Result<SingleNotification[]>> {
+  const failed = t('notifications.loadFailed');
+  return exchange(
+    { method: 'GET', path: `/api/${role}/notifications`, auth: true },
+    ({ status, text }) => {
+      if (status !== 200) return refused(status, failed);
+      const envelope = decodeObject(text).notifications;
+      if (!isJsonObject(envelope) || !Array.isArray(envelope.data)) return noAnswer(failed);
+      try {
+        return ok(envelope.data.map((item) => SingleNotification.fromJson(item)));
+      } catch (error) {
+        const described = error instanceof Error ? error.message : String(error);
+        return refused(status, described, 'unreadable');
+      }
+    },
+    failed,
+  );
 }

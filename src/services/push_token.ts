@@ -1,23 +1,21 @@
 // Registration of this device's push token with the server, so it can send push messages
 // to the signed-in user. A signed-out device still sends it, with "Bearer " alone.
-import { send } from './http';
-
-export type TokenRegistration = 'accepted' | 'refused' | 'unanswered';
+import { t } from '../i18n';
+import { ok, refused, type Result } from '../models/result';
+import { exchange } from './http';
 
 /**
  * POST /api/profile-token with the device token as the form field "token". Only the status
- * is read: 2xx means the server now knows the token (a signed-out device gets 401).
+ * is read: 2xx means the server now knows the token (a signed-out device gets 401). Nothing
+ * of it is shown; the texts are those of any refusal or missing answer.
  */
-export async function sendDeviceToken(deviceToken: string): Promise<TokenRegistration> {
-  try {
-    const { status } = await send({
-      method: 'POST',
-      path: '/api/profile-token',
-      auth: true,
-      form: [['token', deviceToken]],
-    });
-    return status >= 200 && status < 300 ? 'accepted' : 'refused';
-  } catch {
-    return 'unanswered';
-  }
+export function sendDeviceToken(deviceToken: string): Promise<Result<void>> {
+  return exchange(
+    { method: 'POST', path: '/api/profile-token', auth: true, form: [['token', deviceToken]] },
+    ({ status }) =>
+      status >= 200 && status < 300
+        ? ok(undefined)
+        : refused(status, t('common.somethingWentWrong')),
+    t('common.serverError'),
+  );
 }

@@ -1,5 +1,8 @@
 // A stand-in for the HTTP boundary in tests: answers `fetch` from a table of routes
 // ("GET /api/version") and records every request the app sent.
+// From the library's pure entry: its main one would register its own clean-up ahead of
+// the one in jest/afterEnv.ts, which imports this file.
+import { act, waitFor } from '@testing-library/react-native/pure';
 
 export interface RecordedRequest {
   method: string;
@@ -26,6 +29,13 @@ export interface FetchMock {
   calls(route: string): RecordedRequest[];
   /** Sets or replaces the reply of a route. A list replies in turn, repeating its last. */
   reply(route: string, reply: Reply | Reply[]): void;
+  /**
+   * Waits until the app has taken in the answer of every request it sent (read its body, or
+   * seen it fail or be aborted; a reply that never comes is not waited for), and then until the work those answers started has run: the
+   * code after the answer and the renders it asks for. What has not happened by then does
+   * not happen because of an answer.
+   */
+  settled(): Promise<void>;
 }
 
 function decodeForm(body: string | undefined): [string, string][] {
@@ -39,30 +49,70 @@ function decodeForm(body: string | undefined): [string, string][] {
   });
 }
 
+/**
+ * Ends the connections still waiting for a reply that never comes, as dropped ones: the
+ * app's request code then runs to its end (in promise callbacks, before the next test).
+ * Called once a test is over: otherwise each such request keeps the app's request timer
+ * (half a minute) alive past the test, and the test process cannot exit.
+ */
+export function closeConnections(): void {
+  const closing = [...openConnections];
+  openConnections.clear();
+  closing.forEach((close) => close());
+}
+
+/** Drops for the connections that wait for a reply that never comes. */
+const openConnections = new Set<() => void>();
+
 export function mockFetch(routes: Record<string, Reply | Reply[]> = {}): FetchMock {
   const table = new Map<string, Reply[]>();
   const requests: RecordedRequest[] = [];
+  /** Requests whose answer the app has not taken in yet. */
+  const open = new Set<RecordedRequest>();
   const mock: FetchMock = {
     requests,
     calls: (route) => requests.filter((r) => `${r.method} ${r.path}` === route),
     reply: (route, reply) => table.set(route, Array.isArray(reply) ? [...reply] : [reply]),
+    settled: async () => {
+      await waitFor(() => {
+        if (open.size > 0) {
+          const waiting = [...open].map((r) => `${r.method} ${r.path}`).join(', ');
+          throw new Error(`the app has not taken in the answers of ${waiting}`);
+        }
+      });
+      // The answers' work runs in promise callbacks and the renders they schedule: all of
+      // it has run once a new task of the event loop starts.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    },
   };
   for (const [route, reply] of Object.entries(routes)) mock.reply(route, reply);
 
   // Like a real connection, an aborted request fails whatever its reply was going to be.
   const impl = (input: unknown, init: RequestInit = {}) => {
-    const answer = answerOf(input, init);
+    const request = recordOf(input, init);
+    open.add(request);
+    const taken = () => open.delete(request);
+    const answer = answerOf(request, taken).then(
+      (response) => ({ ...response, text: () => response.text().finally(taken) }),
+      (error: unknown) => {
+        taken();
+        throw error;
+      },
+    );
     const signal = init.signal;
     if (!signal) return answer;
     return new Promise((resolve, reject) => {
-      const abort = () => reject(new Error('Aborted'));
+      const abort = () => {
+        taken();
+        reject(new Error('Aborted'));
+      };
       if (signal.aborted) abort();
       signal.addEventListener('abort', abort);
       answer.then(resolve, reject);
     });
   };
 
-  const answerOf = async (input: unknown, init: RequestInit) => {
+  const recordOf = (input: unknown, init: RequestInit): RecordedRequest => {
     const url = String(input);
     const parsed = new URL(url);
     const request: RecordedRequest = {
@@ -74,6 +124,11 @@ export function mockFetch(routes: Record<string, Reply | Reply[]> = {}): FetchMo
       form: decodeForm(init.body === undefined ? undefined : String(init.body)),
     };
     requests.push(request);
+    return request;
+  };
+
+  /** `unanswered` is told when the reply is one that never comes: nothing to wait for. */
+  const answerOf = async (request: RecordedRequest, unanswered: () => void) => {
     const queue = table.get(`${request.method} ${request.path}`);
     let reply: Reply = queue
       ? queue.length > 1
@@ -82,11 +137,25 @@ export function mockFetch(routes: Record<string, Reply | Reply[]> = {}): FetchMo
       : { status: 500, text: `no reply set for ${request.method} ${request.path}` };
     while (typeof reply === 'function') reply = await reply(request);
     if (reply === 'network-error') throw new TypeError('Network request failed');
-    if (reply === 'never') return new Promise<never>(() => {});
+    if (reply === 'never') {
+      unanswered();
+      return new Promise<never>((_resolve, reject) => {
+        openConnections.add(() => reject(new TypeError('Network request failed')));
+      });
+    }
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
     const status = reply.status;
     return { status, ok: status >= 200 && status < 300, text: async () => text };
   };
   jest.spyOn(globalThis, 'fetch').mockImplementation(impl as typeof fetch);
   return mock;
+}
+
+/** A reply that waits until the test releases it, to look at the screen mid-request. */
+export function heldReply(reply: Reply): { reply: Reply; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { reply: () => gate.then(() => reply), release };
 }

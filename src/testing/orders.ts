@@ -1,5 +1,7 @@
 // Order records and order-list answers as the server sends them, and what the order
 // screens' tests read back from the navigation stack.
+import { screen } from '@testing-library/react-native';
+
 import type { OrderRecord } from '../models/order';
 import { navigationRef } from '../navigation';
 import type { Reply } from './fetch_mock';
@@ -53,5 +55,18 @@ export function currentParams(): Record<string, unknown> | undefined {
   return navigationRef.getCurrentRoute()?.params as Record<string, unknown> | undefined;
 }
 
-/** Lets pending answers and the renders after them run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** The parameters of every route of this name on the stack, bottom first. */
+export function paramsOf(name: string): Record<string, unknown>[] {
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes
+    .filter((route) => route.name === name)
+    .map((route) => (route.params ?? {}) as Record<string, unknown>);
+}
+
+/** The first words of the accessibility names of the buttons matching `pattern`, sorted. */
+export function rowNamesBy(pattern: RegExp): string[] {
+  return screen
+    .queryAllByRole('button', { name: pattern })
+    .map((row) => String(row.props.accessibilityLabel).split(',')[0])
+    .sort();
+}

@@ -1,6 +1,8 @@
-// A stored session, as a sign-in leaves it, for tests that start signed in.
+// A stored session, as a sign-in leaves it, for tests that start signed in, and the
+// server's answer to a sign-in.
 import { User } from '../models/user';
 import { _saveUserData } from '../services/user';
+import type { Reply } from './fetch_mock';
 
 /** Stores a session of Ann Uwase (id 3) in this role; `user` entries replace hers. */
 export async function signInAs(
@@ -22,4 +24,22 @@ export async function signInAs(
       token,
     }),
   );
+}
+
+/** The sign-in / registration answer for a user with the given role word. */
+export function signedInAnswer(role: string, token = 'tok-42'): Reply {
+  return {
+    status: 200,
+    json: {
+      user: {
+        id: 42,
+        first_name: 'Ada',
+        last_name: 'Uwase',
+        email: null,
+        phone: '0781234567',
+        role,
+      },
+      token,
+    },
+  };
 }

@@ -7,6 +7,39 @@ import type { TextStyle } from 'react-native';
 import { robotoBold, robotoRegular } from './fonts';
 import { brandBlue, grey, white } from './palette';
 
+/**
+ * The font sizes the screens draw text at, by what the text is. Every size a screen uses
+ * is one of these.
+ */
+export const typeSize = {
+  /** The captions under an order card's progress bar. */
+  tiny: 9,
+  /** Fine print on cards: small labels, a customer's role. */
+  fine: 10,
+  /** The package name on a pending order's card. */
+  small: 11,
+  /** Secondary lines: dates, statuses, captions. */
+  caption: 12,
+  /** Labels of the bottom bar, a notification's lines. */
+  label: 13,
+  /** Body text and the lines of the cards. */
+  body: 14,
+  /** Text typed into the search bar. */
+  input: 15,
+  /** Buttons, option rows and leading lines of a card. */
+  bodyLarge: 16,
+  /** Section headings. */
+  heading: 18,
+  /** Screen titles and the app bars. */
+  title: 20,
+  /** The digits in the code boxes. */
+  code: 22,
+  /** The package name at the top of an order's summary. */
+  display: 24,
+  /** The driver's balance. */
+  figure: 30,
+} as const;
+
 export type AppTextStyle = Pick<
   TextStyle,
   'fontFamily' | 'fontSize' | 'lineHeight' | 'letterSpacing' | 'color'
@@ -35,7 +68,7 @@ export function getTitleStyle(fontSize: number): AppTextStyle {
 
 /** Titles inside the app bars: white, 20, bold. */
 export function getAppBarTextStyle(): AppTextStyle {
-  return roboto(20, white, true);
+  return roboto(typeSize.title, white, true);
 }
 
 /** Body text: grey at the given size and weight (600 and above draw bold). */
@@ -48,10 +81,10 @@ export function getParagraphStyle(
 
 /** Inline links such as "Register": brand blue, 14, bold. */
 export function getParagraphLinkStyle(): AppTextStyle {
-  return roboto(14, brandBlue, true);
+  return roboto(typeSize.body, brandBlue, true);
 }
 
 /** Labels of the home screens' bottom bar: 13, regular, in the given colour. */
 export function bottomNavBarTextStyle(color: string): AppTextStyle {
-  return roboto(13, color, false);
+  return roboto(typeSize.label, color, false);
 }

@@ -9,6 +9,14 @@ export const pendingAmber = '#D0AF00';
 export const white = '#FFFFFF';
 export const black = '#000000';
 export const grey = '#9E9E9E';
+/** The fill of highlighted cards: pending orders, important notifications, top-ups. */
+export const paleGreen = '#C8E6C9';
+/** The fill of plain cards. */
+export const paleGrey = '#EEEEEE';
+/** No fill: the parent shows through. */
+export const transparent = 'transparent';
+/** The unfilled part of a progress track. */
+export const lightGrey = '#E0E0E0';
 
 /**
  * The colour at the given opacity (0 transparent … 1 opaque) as an `rgba()` string.

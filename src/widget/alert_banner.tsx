@@ -20,8 +20,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FullWindowOverlay } from 'react-native-screens';
 
 import { useTranslation } from '../i18n';
-import { getParagraphStyle, getTitleStyle } from '../theme/app_typography';
+import { getParagraphStyle, getTitleStyle, typeSize } from '../theme/app_typography';
 import { black, white } from '../theme/palette';
+import { spacing } from '../theme/spacing';
 
 export const BANNER_SLIDE_MS = 300;
 export const BANNER_STAY_MS = 10_000;
@@ -197,25 +198,25 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    paddingHorizontal: 8,
-    gap: 8,
+    paddingHorizontal: spacing.sm,
+    gap: spacing.sm,
   },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: white,
     borderRadius: 12,
-    paddingVertical: 12,
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingVertical: spacing.md,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
     elevation: 6,
     shadowColor: black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  texts: { flex: 1, gap: 6 },
-  title: { ...getTitleStyle(16), lineHeight: 20 },
-  body: { ...getParagraphStyle(14), lineHeight: 18 },
-  close: { padding: 8, marginLeft: 8 },
+  texts: { flex: 1, gap: spacing.tight },
+  title: { ...getTitleStyle(typeSize.bodyLarge), lineHeight: 20 },
+  body: { ...getParagraphStyle(typeSize.body), lineHeight: 18 },
+  close: { padding: spacing.sm, marginLeft: spacing.sm },
 });

@@ -20,6 +20,7 @@ import UserIcon from '../../assets/icons/user.svg';
 import { pop, push } from '../navigation';
 import { getAppBarTextStyle } from '../theme/app_typography';
 import { brandBlue, white, withOpacity } from '../theme/palette';
+import { spacing } from '../theme/spacing';
 import { appBarClipPath } from './app_bar_clip_path';
 
 export const APP_BAR_HEIGHT = 100;
@@ -186,7 +187,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -200,7 +201,7 @@ const styles = StyleSheet.create({
   },
   title: {
     flexShrink: 1,
-    marginHorizontal: 8,
+    marginHorizontal: spacing.sm,
     textAlign: 'center',
   },
   blank: {

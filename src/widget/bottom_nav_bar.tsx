@@ -12,7 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type Svg from 'react-native-svg';
 
 import { bottomNavBarTextStyle } from '../theme/app_typography';
-import { actionGreen, brandBlue, white } from '../theme/palette';
+import { actionGreen, black, brandBlue, transparent, white } from '../theme/palette';
+import { spacing } from '../theme/spacing';
 
 export type BottomNavTab = {
   /** A vector icon from assets/icons, tinted through its `color`. */
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
   outer: {
     paddingHorizontal: BAR_MARGIN,
     paddingTop: BAR_MARGIN / 2,
-    backgroundColor: 'transparent',
+    backgroundColor: transparent,
   },
   bar: {
     height: BAR_HEIGHT,
@@ -97,8 +98,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    shadowColor: '#000000',
+    paddingHorizontal: spacing.sm,
+    shadowColor: black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -107,11 +108,11 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     height: BAR_HEIGHT - 16,
     paddingHorizontal: 18,
     borderRadius: (BAR_HEIGHT - 16) / 2,
-    backgroundColor: 'transparent',
+    backgroundColor: transparent,
   },
   selectedButton: {
     backgroundColor: white,

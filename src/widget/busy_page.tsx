@@ -1,19 +1,20 @@
 // A page, or the part of one under its app bar, that is still waiting for its data: the
 // busy indicator alone, centred on white. Given a refresh, the page can be pulled down to
 // load again (phones only).
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { BusyIndicator } from '../theme/BusyIndicator';
 import { brandBlue, white } from '../theme/palette';
 import { refreshControlOf, type Refresh } from './pull_to_refresh';
+import { Screen } from './screen';
 
 export function BusyPage({ color = brandBlue, refresh }: { color?: string; refresh?: Refresh }) {
   const refreshControl = refreshControlOf(refresh);
   if (refreshControl === undefined) {
     return (
-      <View style={styles.page}>
+      <Screen style={styles.centred}>
         <BusyIndicator color={color} />
-      </View>
+      </Screen>
     );
   }
   return (
@@ -32,11 +33,9 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: white,
   },
-  page: {
-    flex: 1,
+  centred: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: white,
   },
   scrolled: {
     flexGrow: 1,

@@ -2,9 +2,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { getParagraphLinkStyle } from '../theme/app_typography';
+import { getParagraphLinkStyle, typeSize } from '../theme/app_typography';
 import { BusyIndicator } from '../theme/BusyIndicator';
 import { white } from '../theme/palette';
+import { spacing } from '../theme/spacing';
 import type { MaterialIconName } from './profile_option';
 
 export type PrimaryButtonProps = {
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
     // Holds the label or the 35-high busy indicator without changing height.
     minHeight: 50,
     borderRadius: 8,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -104,10 +105,10 @@ const styles = StyleSheet.create({
   content: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
   label: {
-    fontSize: 16,
+    fontSize: typeSize.bodyLarge,
   },
   bold: {
     fontWeight: 'bold',

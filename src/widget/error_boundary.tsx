@@ -2,15 +2,18 @@
 // that says so and leads back to the home. The error goes to the log by its name and
 // where it happened only; its message may carry what the screen was showing.
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { t } from '../i18n';
 import { errorName, logger } from '../logger';
 import { black, brandBlue, white } from '../theme/palette';
+import { typeSize } from '../theme/app_typography';
+import { spacing } from '../theme/spacing';
+import { Screen } from './screen';
 
 export function ErrorView({ onRecover }: { onRecover: () => void }) {
   return (
-    <View style={styles.screen} testID="error-view">
+    <Screen style={styles.centred} testID="error-view">
       <Text accessibilityRole="header" style={styles.title}>
         {t('common.somethingWentWrong')}
       </Text>
@@ -22,7 +25,7 @@ export function ErrorView({ onRecover }: { onRecover: () => void }) {
       >
         <Text style={styles.buttonLabel}>{t('common.backToHome')}</Text>
       </Pressable>
-    </View>
+    </Screen>
   );
 }
 
@@ -58,24 +61,22 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: white,
+  centred: {
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    gap: 24,
+    padding: spacing.xxl,
+    gap: spacing.xxl,
   },
-  title: { fontSize: 20, color: black, textAlign: 'center' },
+  title: { fontSize: typeSize.title, color: black, textAlign: 'center' },
   button: {
     minHeight: 48,
     minWidth: 160,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxl,
     borderRadius: 24,
     backgroundColor: brandBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonLabel: { fontSize: 16, color: white },
+  buttonLabel: { fontSize: typeSize.bodyLarge, color: white },
 });

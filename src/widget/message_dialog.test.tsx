@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { heldReply, signedInAnswer } from '../screens/auth/test_support';
+import { signedInAnswer } from '../testing/session';
 import { MyApp } from '../main';
 import { push, replaceAll } from '../navigation';
 import { logout } from '../services/auth';
-import { mockFetch } from '../testing/fetch_mock';
+import { heldReply, mockFetch } from '../testing/fetch_mock';
 import { allRoutes, renderApp } from '../testing/render_app';
 import { actionGreen, dangerRed, successGreen } from '../theme/palette';
 import { MessageAlertDialog } from './message_dialog';

@@ -8,7 +8,6 @@
 // reset lies over the new screen, and a screen pushed after a dialog covers it until the
 // user comes back.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { CommonActions, StackActions, useNavigationState } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
@@ -16,11 +15,18 @@ import { t } from '../i18n';
 import {
   MESSAGE_DIALOG_ROUTE,
   isDialogRoute,
-  navigationRef,
+  isNavigationReady,
+  push,
+  removeDialogRoutes,
+  removeRoute,
+  stackRoutes,
+  useCoveredByScreen,
   type RootStackParamList,
   type ScreenProps,
 } from '../navigation';
 import { actionGreen, dangerRed, successGreen, white, withOpacity } from '../theme/palette';
+import { typeSize } from '../theme/app_typography';
+import { spacing } from '../theme/spacing';
 
 type DialogParams = RootStackParamList['MessageDialog'];
 
@@ -29,19 +35,15 @@ type DialogParams = RootStackParamList['MessageDialog'];
 let pending: DialogParams[] = [];
 
 function pushDialog(params: DialogParams): void {
-  navigationRef.dispatch(StackActions.push(MESSAGE_DIALOG_ROUTE, params));
+  push(MESSAGE_DIALOG_ROUTE, params);
 }
 
 /** Pushes the dialogs asked for while the navigator was not ready. The root calls it. */
 export function openPendingDialogs(): void {
-  if (!navigationRef.isReady()) return;
+  if (!isNavigationReady()) return;
   const queued = pending;
   pending = [];
   queued.forEach(pushDialog);
-}
-
-function openRoutes() {
-  return (navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined) ?? [];
 }
 
 function kindColor(success: boolean): string {
@@ -59,25 +61,19 @@ export const MessageAlertDialog = {
    */
   show(success: boolean, message: string): void {
     const params: DialogParams = { success: !!success, message: String(message ?? '') };
-    if (navigationRef.isReady()) pushDialog(params);
+    if (isNavigationReady()) pushDialog(params);
     else pending.push(params);
   },
 
   /** Closes every open dialog, and forgets those still waiting for the navigator. */
   dismissAll(): void {
     pending = [];
-    const all = openRoutes();
-    const routes = all
-      .filter((route) => !isDialogRoute(route.name))
-      .map(({ key, name, params }) => ({ key, name, params }));
-    if (routes.length === all.length || routes.length === 0) return;
-    // The screens keep their keys, so they stay as they are; only the dialogs go.
-    navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+    removeDialogRoutes();
   },
 
   /** How many dialogs are open (or waiting for the navigator to open). */
   openCount(): number {
-    return openRoutes().filter((route) => isDialogRoute(route.name)).length + pending.length;
+    return stackRoutes().filter((route) => isDialogRoute(route.name)).length + pending.length;
   },
 
   _buildIcon(success: boolean) {
@@ -118,24 +114,17 @@ export const MessageAlertDialog = {
  * The `MessageDialog` route: the dimmed barrier and the dialog, drawn inside the route
  * itself (not through a portal, which would float above screens pushed later).
  */
-export function MessageDialogRoute({ navigation, route }: ScreenProps<'MessageDialog'>) {
+export function MessageDialogRoute({ route }: ScreenProps<'MessageDialog'>) {
   const { success, message } = route.params;
 
   // True while a screen (not just another dialog) has been pushed over this one. The
   // dialog then gives up its back handler, so the system back action closes that screen
   // rather than this hidden dialog; it shows again when the user comes back.
-  const covered = useNavigationState((state) => {
-    const index = state.routes.findIndex((r) => r.key === route.key);
-    return state.routes.slice(index + 1).some((r) => !isDialogRoute(r.name));
-  });
+  const covered = useCoveredByScreen(route.key);
 
   // Ok, the barrier and the back action remove exactly this route, wherever it lies on
   // the stack, never the screen under it; a second tap while it goes does nothing.
-  const close = () => {
-    const stack = navigation.getState();
-    if (!stack.routes.some((r) => r.key === route.key)) return;
-    navigation.dispatch({ ...StackActions.pop(), source: route.key, target: stack.key });
-  };
+  const close = () => removeRoute(route.key);
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -160,10 +149,10 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   body: {
-    paddingHorizontal: 20,
-    paddingTop: 4,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xs,
     alignItems: 'center',
-    gap: 16,
+    gap: spacing.lg,
   },
   halo: {
     width: 72,
@@ -180,18 +169,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   message: {
-    fontSize: 12,
+    fontSize: typeSize.caption,
     alignSelf: 'stretch',
   },
   okButton: {
     alignSelf: 'stretch',
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
     borderRadius: 8,
     alignItems: 'center',
   },
   okLabel: {
     color: white,
-    fontSize: 14,
+    fontSize: typeSize.body,
     fontWeight: 'bold',
     textAlign: 'center',
   },

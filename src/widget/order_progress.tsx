@@ -2,10 +2,9 @@
 // pending rows): the status progress bar and a caption-over-text column.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandBlue, grey } from '../theme/palette';
+import { brandBlue, grey, lightGrey } from '../theme/palette';
+import { typeSize } from '../theme/app_typography';
 import { WORD_GAP } from './shown_texts_name';
-
-const TRACK_GREY = '#E0E0E0';
 
 /**
  * A brand-blue bar on a light grey track, filled to `value` (0 … 1). Screen readers get
@@ -63,7 +62,7 @@ const styles = StyleSheet.create({
   track: {
     height: 6,
     borderRadius: 3,
-    backgroundColor: TRACK_GREY,
+    backgroundColor: lightGrey,
     overflow: 'hidden',
   },
   fill: {
@@ -79,7 +78,7 @@ const styles = StyleSheet.create({
   },
   caption: {
     color: grey,
-    fontSize: 9,
+    fontSize: typeSize.tiny,
   },
   value: {
     color: brandBlue,

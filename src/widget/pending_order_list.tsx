@@ -18,12 +18,12 @@ import {
   textOf,
   type OrderRecord,
 } from '../models/order';
-import { black, grey, white } from '../theme/palette';
+import { black, grey, paleGreen, white } from '../theme/palette';
+import { typeSize } from '../theme/app_typography';
+import { spacing } from '../theme/spacing';
 import { useLanguageShown } from './language_shown';
 import { CaptionColumn, OrderProgressBar } from './order_progress';
 import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
-
-const CARD_GREEN = '#C8E6C9';
 
 /** No field of the record names the customer. */
 export type PendingOrderListWidgetProps = {
@@ -167,15 +167,15 @@ export const PendingOrderListWidget = memo(function PendingOrderListWidget(
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: CARD_GREEN,
+    backgroundColor: paleGreen,
     borderRadius: 12,
-    padding: 12,
-    gap: 12,
+    padding: spacing.md,
+    gap: spacing.md,
   },
   top: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 10,
+    gap: spacing.snug,
   },
   avatar: {
     width: 40,
@@ -187,31 +187,31 @@ const styles = StyleSheet.create({
   },
   who: {
     flex: 1,
-    gap: 2,
+    gap: spacing.hairline,
   },
   customer: {
-    fontSize: 12,
+    fontSize: typeSize.caption,
     fontWeight: 'bold',
     color: black,
   },
   customerRole: {
-    fontSize: 10,
+    fontSize: typeSize.fine,
     color: grey,
   },
   packageName: {
-    marginTop: 6,
-    fontSize: 11,
+    marginTop: spacing.tight,
+    fontSize: typeSize.small,
     fontWeight: 'bold',
     color: black,
   },
   posted: {
-    fontSize: 10,
+    fontSize: typeSize.fine,
     color: grey,
   },
   bottom: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
-    gap: 8,
+    gap: spacing.sm,
   },
 });

@@ -8,6 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type Svg from 'react-native-svg';
 
 import { grey, withOpacity } from '../theme/palette';
+import { typeSize } from '../theme/app_typography';
+import { spacing } from '../theme/spacing';
 import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -73,22 +75,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    gap: 16,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    gap: spacing.lg,
   },
   pressed: {
     backgroundColor: withOpacity(grey, 0.12),
   },
   texts: {
     flex: 1,
-    gap: 2,
+    gap: spacing.hairline,
   },
   title: {
-    fontSize: 16,
+    fontSize: typeSize.bodyLarge,
   },
   subtitle: {
-    fontSize: 14,
+    fontSize: typeSize.body,
     color: grey,
   },
 });

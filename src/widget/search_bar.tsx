@@ -21,6 +21,8 @@ import {
 import { useTranslation } from '../i18n';
 import { en } from '../i18n/catalogs/en';
 import { brandBlue, grey, white } from '../theme/palette';
+import { typeSize } from '../theme/app_typography';
+import { spacing } from '../theme/spacing';
 
 // The English hints, as tests look for them.
 export const LIVE_SEARCH_HINT = en.search.live;
@@ -209,15 +211,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: grey,
     borderRadius: 30,
-    paddingLeft: 16,
-    paddingRight: 4,
-    paddingVertical: 4,
-    gap: 8,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xs,
+    paddingVertical: spacing.xs,
+    gap: spacing.sm,
   },
   input: {
     flex: 1,
-    fontSize: 15,
-    paddingVertical: 8,
+    fontSize: typeSize.input,
+    paddingVertical: spacing.sm,
     borderWidth: 0,
     // No focus ring of its own on web: the box is the field's only outline. A width of 0 is
     // not enough, the browser's ring ("outline-style: auto") ignores it.
@@ -227,7 +229,7 @@ const styles = StyleSheet.create({
     backgroundColor: brandBlue,
     borderRadius: 24,
     paddingHorizontal: 18,
-    paddingVertical: 10,
+    paddingVertical: spacing.snug,
   },
   pressed: {
     opacity: 0.85,

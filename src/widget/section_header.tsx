@@ -1,11 +1,12 @@
 // A heading above a group of rows, in the title style at 16.
 import { StyleSheet, Text } from 'react-native';
 
-import { getTitleStyle } from '../theme/app_typography';
+import { getTitleStyle, typeSize } from '../theme/app_typography';
+import { spacing } from '../theme/spacing';
 
 export function SectionHeader({ text }: { text: string }) {
   return (
-    <Text accessibilityRole="header" style={[getTitleStyle(16), styles.header]}>
+    <Text accessibilityRole="header" style={[getTitleStyle(typeSize.bodyLarge), styles.header]}>
       {text}
     </Text>
   );
@@ -13,8 +14,8 @@ export function SectionHeader({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   header: {
-    paddingHorizontal: 16,
-    paddingTop: 20,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.sm,
   },
 });

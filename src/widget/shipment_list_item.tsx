@@ -13,8 +13,9 @@ import FailedIcon from '../../assets/icons/failed.svg';
 import PendingIcon from '../../assets/icons/pending.svg';
 import { shipmentRowOf, type OrderRecord } from '../models/order';
 import { push } from '../navigation';
-import { getTitleStyle } from '../theme/app_typography';
+import { getTitleStyle, typeSize } from '../theme/app_typography';
 import { dangerRed, grey, pendingAmber, successGreen, withOpacity } from '../theme/palette';
+import { spacing } from '../theme/spacing';
 import { useLanguageShown } from './language_shown';
 import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
 
@@ -149,9 +150,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    gap: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.snug,
+    gap: spacing.md,
     minHeight: 72,
   },
   pressed: {
@@ -159,20 +160,20 @@ const styles = StyleSheet.create({
   },
   texts: {
     flex: 1,
-    gap: 8,
+    gap: spacing.sm,
   },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 6,
+    gap: spacing.tight,
   },
   name: {
     flexShrink: 1,
   },
   date: {
     color: grey,
-    fontSize: 14,
+    fontSize: typeSize.body,
   },
   place: {
     color: grey,
@@ -186,4 +187,4 @@ const styles = StyleSheet.create({
 });
 
 const PRESSED_ROW = StyleSheet.compose(styles.row, styles.pressed);
-const NAME_STYLE = StyleSheet.compose(getTitleStyle(14), styles.name);
+const NAME_STYLE = StyleSheet.compose(getTitleStyle(typeSize.body), styles.name);

@@ -14,6 +14,8 @@ import DeliveredIcon from '../../assets/icons/delivered.svg';
 import OnWayIcon from '../../assets/icons/on_way.svg';
 import { timelineOf } from '../models/order';
 import { black, brandBlue, grey, white, withOpacity } from '../theme/palette';
+import { typeSize } from '../theme/app_typography';
+import { spacing } from '../theme/spacing';
 
 const CIRCLE = 56;
 const LINE_HEIGHT = 2;
@@ -93,7 +95,7 @@ const styles = StyleSheet.create({
   },
   step: {
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.tight,
   },
   circle: {
     width: CIRCLE,
@@ -103,7 +105,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: {
-    fontSize: 12,
+    fontSize: typeSize.caption,
   },
   line: {
     flex: 1,

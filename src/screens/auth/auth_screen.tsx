@@ -1,14 +1,15 @@
 // The frame of the sign-in and password screens: the header on top and a scrolling
 // column of form elements under it, one form.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { white } from '../../theme/palette';
+import { spacing } from '../../theme/spacing';
 import { FormArea } from '../../widget/form_area';
+import { Screen } from '../../widget/screen';
 
 export function AuthScreen({ header, children }: { header: ReactNode; children: ReactNode }) {
   return (
-    <View style={styles.screen}>
+    <Screen>
       {header}
       <ScrollView
         style={styles.scroll}
@@ -17,12 +18,16 @@ export function AuthScreen({ header, children }: { header: ReactNode; children: 
       >
         <FormArea>{children}</FormArea>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: white },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, gap: 16 },
+  content: {
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xxxl,
+    gap: spacing.lg,
+  },
 });

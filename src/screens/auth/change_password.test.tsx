@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { mockFetch, type Reply } from '../../testing/fetch_mock';
+import { heldReply, mockFetch, type Reply } from '../../testing/fetch_mock';
 import { renderApp, stackRoutes } from '../../testing/render_app';
-import { heldReply } from './test_support';
 
 const SET_PASSWORD = 'POST /api/auth/otp-check';
 

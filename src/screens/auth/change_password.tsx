@@ -6,38 +6,27 @@ import { StyleSheet, Text } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { replaceAll, type ScreenProps } from '../../navigation';
 import { changeUserPassword } from '../../services/auth';
-import { getTitleStyle } from '../../theme/app_typography';
-import { actionGreen } from '../../theme/palette';
+import { getTitleStyle, typeSize } from '../../theme/app_typography';
 import { AppBarWithoutBack } from '../../widget/app_bar';
-import { PrimaryButton } from '../../widget/buttons';
-import { LockBadge } from '../../widget/lock_badge';
 import { MessageAlertDialog } from '../../widget/message_dialog';
-import { AuthScreen } from './auth_screen';
 import { PasswordPair } from './fields';
-import { required, sameAs, useForm } from '../form_rules';
-
-const rules = {
-  password: [required('auth.passwordRequired')],
-  confirmPassword: [
-    required('auth.confirmRequired'),
-    sameAs<'password'>('password', 'auth.passwordsDiffer'),
-  ],
-};
+import { RecoveryStep } from './recovery_step';
+import { newPasswordRules, useForm } from '../form_rules';
 
 export function ChangePassword({ route }: ScreenProps<'ChangePassword'>) {
   const { code, userId } = route.params;
   const { t } = useTranslation();
-  const form = useForm(rules);
+  const form = useForm(newPasswordRules);
   const [isLoading, setLoading] = useState(false);
 
   const changePassword = async () => {
     const answer = await changeUserPassword(userId, code, form.values.password);
     setLoading(false);
-    if (answer.message === null) {
+    if (answer.kind === 'ok') {
       replaceAll('Login');
       return;
     }
-    MessageAlertDialog.show(false, answer.message || t('common.somethingWentWrong'));
+    MessageAlertDialog.show(false, answer.message);
   };
 
   const onReset = () => {
@@ -47,20 +36,19 @@ export function ChangePassword({ route }: ScreenProps<'ChangePassword'>) {
   };
 
   return (
-    <AuthScreen header={<AppBarWithoutBack title={t('auth.changePasswordTitle')} />}>
-      <LockBadge />
-      <Text style={[getTitleStyle(20), styles.heading]}>{t('auth.newPasswordHeading')}</Text>
-      <PasswordPair
-        password={form.field('password')}
-        confirmation={form.field('confirmPassword')}
-      />
-      <PrimaryButton
-        label={t('auth.resetPassword')}
-        color={actionGreen}
-        busy={isLoading}
-        onPress={onReset}
-      />
-    </AuthScreen>
+    <RecoveryStep
+      appBar={<AppBarWithoutBack title={t('auth.changePasswordTitle')} />}
+      lead={
+        <Text style={[getTitleStyle(typeSize.title), styles.heading]}>
+          {t('auth.newPasswordHeading')}
+        </Text>
+      }
+      submitLabel={t('auth.resetPassword')}
+      busy={isLoading}
+      onSubmit={onReset}
+    >
+      <PasswordPair password={form.field('password')} confirmation={form.field('confirmation')} />
+    </RecoveryStep>
   );
 }
 

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef, push } from '../../navigation';
-import { mockFetch, type Reply } from '../../testing/fetch_mock';
+import { heldReply, mockFetch, type Reply } from '../../testing/fetch_mock';
 import { renderApp, stackRoutes } from '../../testing/render_app';
-import { heldReply } from './test_support';
 
 const otpRoute = (phone: string) => `GET /api/auth/otp/${phone}`;
 
@@ -95,4 +94,17 @@ it('an answer arriving after the user went back changes nothing on screen', asyn
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await act(async () => held.release());
   expect(stackRoutes()).toEqual(['Login']);
+});
+
+it('a second tap while the code is requested sends no second request', async () => {
+  const held = heldReply({ status: 200, json: { success: true, user: { id: 9 } } });
+  const http = mockFetch({ [otpRoute('0781234567')]: held.reply });
+  await openForgetPassword();
+  typePhone('0781234567');
+  reset();
+  await act(async () => {});
+  reset();
+  await act(async () => held.release());
+  expect(await screen.findByText('+250781234567')).toBeTruthy();
+  expect(http.requests).toHaveLength(1);
 });

@@ -6,14 +6,11 @@ import { StyleSheet, Text } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { replaceAll } from '../../navigation';
 import { requestOtp } from '../../services/auth';
-import { getParagraphStyle } from '../../theme/app_typography';
-import { actionGreen } from '../../theme/palette';
+import { getParagraphStyle, typeSize } from '../../theme/app_typography';
 import { AppBarWithBack } from '../../widget/app_bar';
-import { PrimaryButton } from '../../widget/buttons';
-import { LockBadge } from '../../widget/lock_badge';
 import { MessageAlertDialog } from '../../widget/message_dialog';
-import { AuthScreen } from './auth_screen';
 import { PhoneNumberField } from './fields';
+import { RecoveryStep } from './recovery_step';
 import { required, useForm, validPhone } from '../form_rules';
 import { useIsShown } from '../use_shown';
 
@@ -29,24 +26,16 @@ export function ForgetPassword() {
 
   const resetPassword = async () => {
     const phone = form.values.phone;
-    let answer;
-    try {
-      answer = await requestOtp(phone);
-    } catch {
-      // No answer, or one without a success flag: say so instead of staying busy.
-      if (!isShown()) return;
-      setLoading(false);
-      MessageAlertDialog.show(false, t('common.serverError'));
-      return;
-    }
+    const answer = await requestOtp(phone);
     if (!isShown()) return;
     setLoading(false);
-    if (answer.success) {
-      replaceAll('ResetPassword', { phone, userId: answer.userId });
+    if (answer.kind === 'ok') {
+      replaceAll('ResetPassword', { phone, userId: answer.value });
       return;
     }
-    form.setValue('phone', '');
-    MessageAlertDialog.show(false, answer.message || t('common.somethingWentWrong'));
+    // A refused phone is cleared for another try; without an answer it stays as typed.
+    if (answer.kind === 'refused') form.setValue('phone', '');
+    MessageAlertDialog.show(false, answer.message);
   };
 
   const onReset = () => {
@@ -56,17 +45,19 @@ export function ForgetPassword() {
   };
 
   return (
-    <AuthScreen header={<AppBarWithBack title={t('auth.forgetPasswordTitle')} />}>
-      <LockBadge />
-      <Text style={[getParagraphStyle(18), styles.explanation]}>{t('auth.forgetExplanation')}</Text>
+    <RecoveryStep
+      appBar={<AppBarWithBack title={t('auth.forgetPasswordTitle')} />}
+      lead={
+        <Text style={[getParagraphStyle(typeSize.heading), styles.explanation]}>
+          {t('auth.forgetExplanation')}
+        </Text>
+      }
+      submitLabel={t('auth.resetPassword')}
+      busy={isLoading}
+      onSubmit={onReset}
+    >
       <PhoneNumberField {...form.field('phone')} />
-      <PrimaryButton
-        label={t('auth.resetPassword')}
-        color={actionGreen}
-        busy={isLoading}
-        onPress={onReset}
-      />
-    </AuthScreen>
+    </RecoveryStep>
   );
 }
 

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getToken } from '../../services/user';
 import { logout } from '../../services/auth';
-import { mockFetch, type Reply } from '../../testing/fetch_mock';
+import { heldReply, mockFetch, type Reply } from '../../testing/fetch_mock';
 import { currentRoute, renderApp, stackRoutes } from '../../testing/render_app';
 import { _isValidPhoneNumber } from './login';
-import { heldReply, signedInAnswer } from './test_support';
+import { signedInAnswer } from '../../testing/session';
 
 const LOGIN = 'POST /api/auth/login';
 

@@ -6,8 +6,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { push } from '../../navigation';
 import { login } from '../../services/auth';
-import { getParagraphStyle, getTitleStyle } from '../../theme/app_typography';
+import { getParagraphStyle, getTitleStyle, typeSize } from '../../theme/app_typography';
 import { actionGreen } from '../../theme/palette';
+import { spacing } from '../../theme/spacing';
 import { LogoHeader } from '../../widget/app_bar';
 import { LinkText, PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';
@@ -48,8 +49,8 @@ export function Login() {
     <AuthScreen header={<LogoHeader />}>
       <Image source={deliveryPicture} resizeMode="contain" style={styles.picture} />
       <View style={styles.greeting}>
-        <Text style={getTitleStyle(20)}>{t('auth.welcome')}</Text>
-        <Text style={getParagraphStyle(14, 'bold')}>{t('auth.signInToContinue')}</Text>
+        <Text style={getTitleStyle(typeSize.title)}>{t('auth.welcome')}</Text>
+        <Text style={getParagraphStyle(typeSize.body, 'bold')}>{t('auth.signInToContinue')}</Text>
       </View>
       <PhoneNumberField {...form.field('phone')} />
       <FormField
@@ -62,7 +63,7 @@ export function Login() {
         accessibilityRole="button"
         onPress={() => push('ForgetPassword')}
         suppressHighlighting
-        style={[getTitleStyle(14), styles.forget]}
+        style={[getTitleStyle(typeSize.body), styles.forget]}
       >
         {t('auth.forgetPasswordLink')}
       </Text>
@@ -73,7 +74,7 @@ export function Login() {
         onPress={onSignIn}
       />
       <View style={styles.linkLine}>
-        <Text style={getParagraphStyle(14, 'bold')}>{t('auth.noAccount')}</Text>
+        <Text style={getParagraphStyle(typeSize.body, 'bold')}>{t('auth.noAccount')}</Text>
         <LinkText label={t('auth.register')} onPress={() => push('Register')} />
       </View>
     </AuthScreen>
@@ -82,7 +83,12 @@ export function Login() {
 
 const styles = StyleSheet.create({
   picture: { alignSelf: 'center', width: '100%', height: 200 },
-  greeting: { gap: 8 },
+  greeting: { gap: spacing.sm },
   forget: { alignSelf: 'flex-end' },
-  linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
+  linkLine: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: spacing.xs,
+  },
 });

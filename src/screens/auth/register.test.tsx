@@ -4,9 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { push } from '../../navigation';
 import { logout } from '../../services/auth';
 import { getToken } from '../../services/user';
-import { mockFetch, type Reply } from '../../testing/fetch_mock';
+import { heldReply, mockFetch, type Reply } from '../../testing/fetch_mock';
 import { renderApp, stackRoutes } from '../../testing/render_app';
-import { heldReply, signedInAnswer } from './test_support';
+import { signedInAnswer } from '../../testing/session';
 
 const REGISTER = 'POST /api/auth/register';
 

@@ -7,8 +7,9 @@ import { RadioButton } from 'react-native-paper';
 import { useTranslation } from '../../i18n';
 import { pop } from '../../navigation';
 import { register } from '../../services/auth';
-import { getParagraphStyle, getTitleStyle } from '../../theme/app_typography';
+import { getParagraphStyle, getTitleStyle, typeSize } from '../../theme/app_typography';
 import { actionGreen, black, brandBlue, grey } from '../../theme/palette';
+import { spacing } from '../../theme/spacing';
 import { LogoHeader } from '../../widget/app_bar';
 import { LinkText, PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';
@@ -52,7 +53,7 @@ export function Register() {
 
   return (
     <AuthScreen header={<LogoHeader />}>
-      <Text style={getTitleStyle(20)}>{t('auth.createAccount')}</Text>
+      <Text style={getTitleStyle(typeSize.title)}>{t('auth.createAccount')}</Text>
       <FormField
         label={t('auth.firstName')}
         placeholder={t('auth.firstNamePlaceholder')}
@@ -92,7 +93,7 @@ export function Register() {
         onPress={onSignUp}
       />
       <View style={styles.linkLine}>
-        <Text style={getParagraphStyle(14, 'bold')}>{t('auth.haveAccount')}</Text>
+        <Text style={getParagraphStyle(typeSize.body, 'bold')}>{t('auth.haveAccount')}</Text>
         <LinkText label={t('auth.signIn')} onPress={pop} />
       </View>
     </AuthScreen>
@@ -129,9 +130,14 @@ function RoleOption({
 }
 
 const styles = StyleSheet.create({
-  question: { fontSize: 16, fontWeight: 'bold', color: black },
+  question: { fontSize: typeSize.bodyLarge, fontWeight: 'bold', color: black },
   roles: { flexDirection: 'row' },
   role: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  roleLabel: { fontSize: 16, color: black },
-  linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
+  roleLabel: { fontSize: typeSize.bodyLarge, color: black },
+  linkLine: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: spacing.xs,
+  },
 });

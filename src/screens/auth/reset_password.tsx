@@ -12,12 +12,12 @@ import {
 import { useTranslation } from '../../i18n';
 import { replaceAll, type ScreenProps } from '../../navigation';
 import { sendOtpToCheck } from '../../services/auth';
-import { actionGreen, black, brandBlue, grey, withOpacity } from '../../theme/palette';
+import { black, brandBlue, grey, transparent, withOpacity } from '../../theme/palette';
+import { typeSize } from '../../theme/app_typography';
+import { spacing } from '../../theme/spacing';
 import { AppBarWithoutBack } from '../../widget/app_bar';
-import { PrimaryButton } from '../../widget/buttons';
-import { LockBadge } from '../../widget/lock_badge';
 import { MessageAlertDialog } from '../../widget/message_dialog';
-import { AuthScreen } from './auth_screen';
+import { RecoveryStep } from './recovery_step';
 
 const CELL_COUNT = 6;
 const filledOutline = withOpacity(grey, 0.4);
@@ -36,12 +36,12 @@ export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
   const sendOtp = async (typed: string) => {
     // A code shorter than six digits goes to the server as it is.
     const answer = await sendOtpToCheck(userId, typed);
-    if (answer.message === null) {
+    if (answer.kind === 'ok') {
       replaceAll('ChangePassword', { code: typed, userId });
       return;
     }
     setLoading(false);
-    MessageAlertDialog.show(false, answer.message || t('common.somethingWentWrong'));
+    MessageAlertDialog.show(false, answer.message);
   };
 
   const onVerify = () => {
@@ -54,13 +54,19 @@ export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
   };
 
   return (
-    <AuthScreen header={<AppBarWithoutBack title={t('auth.otpTitle')} />}>
-      <LockBadge />
-      <View style={styles.sentTo}>
-        <Text style={styles.sentToText}>{t('auth.otpSentTo')}</Text>
-        {/* The national number's leading 0 completes the country code 250. */}
-        <Text style={styles.phone}>{`+25${phone}`}</Text>
-      </View>
+    <RecoveryStep
+      appBar={<AppBarWithoutBack title={t('auth.otpTitle')} />}
+      lead={
+        <View style={styles.sentTo}>
+          <Text style={styles.sentToText}>{t('auth.otpSentTo')}</Text>
+          {/* The national number's leading 0 completes the country code 250. */}
+          <Text style={styles.phone}>{`+25${phone}`}</Text>
+        </View>
+      }
+      submitLabel={t('auth.verify')}
+      busy={isLoading}
+      onSubmit={onVerify}
+    >
       <CodeField
         ref={inputRef}
         {...clearProps}
@@ -87,21 +93,15 @@ export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
           </View>
         )}
       />
-      <PrimaryButton
-        label={t('auth.verify')}
-        color={actionGreen}
-        busy={isLoading}
-        onPress={onVerify}
-      />
-    </AuthScreen>
+    </RecoveryStep>
   );
 }
 
 const styles = StyleSheet.create({
-  sentTo: { alignItems: 'center', gap: 6 },
-  sentToText: { fontSize: 16, color: grey },
-  phone: { fontSize: 16, fontWeight: 'bold', color: black },
-  codeRow: { justifyContent: 'space-between', marginVertical: 8 },
+  sentTo: { alignItems: 'center', gap: spacing.tight },
+  sentToText: { fontSize: typeSize.bodyLarge, color: grey },
+  phone: { fontSize: typeSize.bodyLarge, fontWeight: 'bold', color: black },
+  codeRow: { justifyContent: 'space-between', marginVertical: spacing.sm },
   cell: {
     width: 44,
     height: 52,
@@ -110,12 +110,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellText: { fontSize: 22, color: black, textAlign: 'center' },
+  cellText: { fontSize: typeSize.code, color: black, textAlign: 'center' },
   // The field that takes the typing lies, nearly transparent, over the boxes. Its own text
   // and, on web, its focus ring would still show through as a ghost of the code in the
   // first box: only the boxes draw the code.
   hiddenInput: {
-    color: 'transparent',
+    color: transparent,
     ...Platform.select<TextStyle>({ web: { outlineStyle: 'none' as TextStyle['outlineStyle'] } }),
   },
 });

@@ -5,7 +5,7 @@ import { logout } from '../../services/auth';
 import { mockFetch } from '../../testing/fetch_mock';
 import { currentRoute, renderApp } from '../../testing/render_app';
 import { openHomeOf } from './sign_in';
-import { signedInAnswer } from './test_support';
+import { signedInAnswer } from '../../testing/session';
 
 beforeEach(async () => {
   await logout();

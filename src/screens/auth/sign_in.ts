@@ -1,10 +1,10 @@
 // What the sign-in and registration screens do with the user the server answered with.
 import { t } from '../../i18n';
-import type { ApiResponse } from '../../models/api_response';
+import type { Result } from '../../models/result';
 import type { User } from '../../models/user';
 import { logger } from '../../logger';
 import { replaceAll } from '../../navigation';
-import { registerDeviceToken } from '../../push_notifications';
+import { registerDeviceToken } from '../../push/setup';
 import { _saveUserData } from '../../services/user';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 
@@ -35,14 +35,13 @@ export function openHomeOf(user: User): boolean {
  * Ends a sign-in or registration: a user with a known role goes to its home; otherwise
  * the busy label goes back and the failure dialog tells why.
  */
-export function finishSignIn(answer: ApiResponse<User>, stopLoading: () => void): void {
-  const user = answer.data;
-  if (answer.message === null && user !== null) {
-    if (openHomeOf(user)) return;
+export function finishSignIn(answer: Result<User>, stopLoading: () => void): void {
+  if (answer.kind === 'ok') {
+    if (openHomeOf(answer.value)) return;
     stopLoading();
     MessageAlertDialog.show(false, t('auth.roleNotSupported'));
     return;
   }
   stopLoading();
-  MessageAlertDialog.show(false, answer.message ?? t('common.somethingWentWrong'));
+  MessageAlertDialog.show(false, answer.message);
 }

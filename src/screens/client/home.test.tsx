@@ -5,16 +5,14 @@ import { LIVE_SEARCH_HINT } from '../../widget/search_bar';
 import { stackRoutes } from '../../testing/render_app';
 import {
   DASHBOARD,
-  ORDERS,
-  currentParams,
   dashboardReply,
   openHome,
   order,
-  ordersReply,
+  ORDERS,
   row,
   rowNames,
-  settle,
-} from './test_fixtures';
+} from '../../testing/client';
+import { currentParams, ordersReply } from '../../testing/orders';
 
 const NO_PENDING = "You don't have any pending order!";
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -52,7 +50,7 @@ describe('ClientHome tabs', () => {
     fireEvent.press(tab('Home'));
     expect(await screen.findByText(NO_PENDING)).toBeOnTheScreen();
     expect(screen.queryByRole('radio', { name: 'Pending' })).toBeNull();
-    await settle();
+    await http.settled();
     expect(http.calls(DASHBOARD)).toHaveLength(2);
     expect(http.calls(ORDERS)).toHaveLength(1);
   });
@@ -84,7 +82,7 @@ describe('ClientHome tabs', () => {
       expect(stackRoutes()).toEqual(['ClientHome', to]);
       act(() => pop());
       await waitFor(() => expect(stackRoutes()).toEqual(['ClientHome']));
-      await settle();
+      await http.settled();
       expect(rowNames()).toEqual(['Books']);
       expect(isSelected('Home')).toBe(true);
       expect(http.calls(DASHBOARD)).toHaveLength(1);
@@ -100,7 +98,7 @@ describe('ClientHome tabs', () => {
     expect(currentParams()?.order).toEqual(shoes);
     act(() => pop());
     await waitFor(() => expect(stackRoutes()).toEqual(['ClientHome']));
-    await settle();
+    await http.settled();
     expect(rowNames()).toEqual(['Shoes']);
     expect(screen.getByRole('radio', { name: 'Delivered' })).toBeChecked();
     expect(isSelected('Orders')).toBe(true);

@@ -10,9 +10,12 @@ import { useTranslation } from '../../i18n';
 import HomeIcon from '../../../assets/icons/home.svg';
 import OrderIcon from '../../../assets/icons/order.svg';
 import { push } from '../../navigation';
-import { brandBlue, white } from '../../theme/palette';
+import { black, brandBlue, white } from '../../theme/palette';
+import { typeSize } from '../../theme/app_typography';
+import { spacing } from '../../theme/spacing';
 import { DashboardAppBar } from '../../widget/app_bar';
 import { BottomNavBar, type BottomNavTab } from '../../widget/bottom_nav_bar';
+import { Screen } from '../../widget/screen';
 import { Dashboard } from './dashboard/dashboard';
 import { ClientListOrders } from './orders/list_orders';
 
@@ -30,7 +33,7 @@ export function ClientHome() {
   );
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <DashboardAppBar role="client" />
       <View style={styles.body}>
         {selectedIndex === 0 ? <Dashboard key="dashboard" /> : <ClientListOrders key="orders" />}
@@ -44,15 +47,11 @@ export function ClientHome() {
         </Pressable>
       </View>
       <BottomNavBar tabs={tabs} selectedIndex={selectedIndex} onSelect={select} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: white,
-  },
   body: {
     flex: 1,
   },
@@ -63,8 +62,8 @@ const styles = StyleSheet.create({
     backgroundColor: brandBlue,
     borderRadius: 28,
     paddingHorizontal: 22,
-    paddingVertical: 16,
-    shadowColor: '#000000',
+    paddingVertical: spacing.lg,
+    shadowColor: black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
@@ -76,6 +75,6 @@ const styles = StyleSheet.create({
   createOrderText: {
     color: white,
     fontWeight: 'bold',
-    fontSize: 14,
+    fontSize: typeSize.body,
   },
 });

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { mockFetch, type FetchMock } from '../../testing/fetch_mock';
 import { renderApp, stackRoutes } from '../../testing/render_app';
 import { LIVE_SEARCH_HINT } from '../../widget/search_bar';
-import { dashboardAnswer, homeRoutes, order, signInDriver } from './test_support';
+import { dashboardAnswer, homeRoutes, order, signInDriver } from '../../testing/driver';
 
 const TABS = ['Home', 'Available Orders', 'Transactions'];
 

@@ -9,8 +9,9 @@ import { useTranslation } from '../../i18n';
 import HomeIcon from '../../../assets/icons/home.svg';
 import OrderIcon from '../../../assets/icons/order.svg';
 import TransactionsIcon from '../../../assets/icons/transactions.svg';
-import { white } from '../../theme/palette';
+
 import { BottomNavBar, type BottomNavTab } from '../../widget/bottom_nav_bar';
+import { Screen } from '../../widget/screen';
 import { Dashboard } from './dashboard/dashboard';
 import { OrderListing } from './orders/list';
 import { ListTransactions } from './transactions/list';
@@ -31,16 +32,15 @@ export function DriverHome() {
   );
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <View style={styles.page}>
         <Page key={selectedIndex} />
       </View>
       <BottomNavBar tabs={tabs} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: white },
   page: { flex: 1 },
 });

@@ -9,9 +9,10 @@ import { i18n, useTranslation } from '../../i18n';
 import { filterNotifications, type SingleNotification } from '../../models/notification';
 import { formatStamp } from '../../models/order';
 import { fetchNotifications, type NotificationRole } from '../../services/order';
-import { getTitleStyle } from '../../theme/app_typography';
+import { getTitleStyle, typeSize } from '../../theme/app_typography';
 import { BusyIndicator } from '../../theme/BusyIndicator';
-import { actionGreen, black, grey, white } from '../../theme/palette';
+import { actionGreen, black, grey, paleGreen, paleGrey, white } from '../../theme/palette';
+import { spacing } from '../../theme/spacing';
 import { NotificationAppBar } from '../../widget/app_bar';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 import { SearchBarWidget } from '../../widget/search_bar';
@@ -23,9 +24,7 @@ import {
   useNarrowingSearch,
 } from '../../widget/searched_list';
 import { useRefreshControl } from '../../widget/pull_to_refresh';
-
-const IMPORTANT_FILL = '#C8E6C9';
-const PLAIN_FILL = '#EEEEEE';
+import { Screen } from '../../widget/screen';
 
 type Load =
   | { state: 'running' }
@@ -41,7 +40,7 @@ export const NotificationCard = memo(function NotificationCard({
   return (
     <View
       testID={isImportant ? 'notification-important' : 'notification-plain'}
-      style={[styles.card, { backgroundColor: isImportant ? IMPORTANT_FILL : PLAIN_FILL }]}
+      style={[styles.card, { backgroundColor: isImportant ? paleGreen : paleGrey }]}
     >
       <View style={styles.avatar}>
         <MaterialIcons name="person" size={22} color={white} />
@@ -75,20 +74,21 @@ function useNotifications(role: NotificationRole) {
   const run = useCallback(async () => {
     const answer = await fetchNotifications(role);
     if (!isShown()) return;
-    if (answer.ok) {
+    if (answer.kind === 'ok') {
       shownList.current = true;
-      setLoad({ state: 'done', notifications: answer.notifications });
+      setLoad({ state: 'done', notifications: answer.value });
     } else if (shownList.current) {
+      // A failed reload keeps the list; whatever went wrong, it is a list that did not load.
       MessageAlertDialog.show(false, i18n.t('notifications.loadFailed'));
-    } else if (answer.refused) {
-      MessageAlertDialog.show(false, i18n.t('notifications.loadFailed'));
+    } else if (answer.kind === 'refused' && answer.reason === 'unreadable') {
+      // A notification that could not be read: only its description, no dialog.
+      setLoad({ state: 'failed', text: answer.message });
+    } else {
+      MessageAlertDialog.show(false, answer.message);
       setLoad({
         state: 'failed',
-        text: i18n.t('notifications.exception', { text: i18n.t('notifications.loadFailed') }),
+        text: i18n.t('notifications.exception', { text: answer.message }),
       });
-    } else {
-      // A notification that could not be read: only its description, no dialog.
-      setLoad({ state: 'failed', text: answer.error });
     }
   }, [role, isShown]);
   const { refreshing, refresh } = usePullToLoad(run);
@@ -144,7 +144,9 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
     if (load.notifications.length === 0) {
       return (
         <View style={styles.centred}>
-          <Text style={[getTitleStyle(20), styles.empty]}>{t('notifications.none')}</Text>
+          <Text style={[getTitleStyle(typeSize.title), styles.empty]}>
+            {t('notifications.none')}
+          </Text>
         </View>
       );
     }
@@ -155,7 +157,7 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
   // The search bar stays above the body, which fills the rest of the screen: the busy
   // indicator, the error and the empty text in its middle, or the list.
   return (
-    <View style={styles.screen} testID={`${role}-notifications`}>
+    <Screen testID={`${role}-notifications`}>
       <NotificationAppBar />
       <View style={styles.search}>
         <SearchBarWidget
@@ -186,30 +188,26 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
           {placeholder}
         </ScrollView>
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: white,
-  },
   content: {
-    paddingHorizontal: 16,
-    paddingBottom: 24,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xxl,
   },
   pullable: {
     flexGrow: 1,
   },
   search: {
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 16,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.lg,
   },
   centred: {
     flex: 1,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -226,8 +224,8 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    gap: spacing.md,
+    padding: spacing.md,
     borderRadius: 10,
   },
   avatar: {
@@ -240,23 +238,23 @@ const styles = StyleSheet.create({
   },
   texts: {
     flex: 1,
-    gap: 4,
+    gap: spacing.xs,
   },
   title: {
     fontWeight: 'bold',
-    fontSize: 14,
+    fontSize: typeSize.body,
     color: black,
   },
   subtitle: {
-    fontSize: 13,
+    fontSize: typeSize.label,
     color: black,
   },
   message: {
-    fontSize: 13,
+    fontSize: typeSize.label,
     color: grey,
   },
   stamp: {
-    fontSize: 12,
+    fontSize: typeSize.caption,
     color: grey,
   },
 });

@@ -21,9 +21,10 @@ import {
   type OrderRecord,
 } from '../../models/order';
 import { openUrl, telLinkOf } from '../../platform/url_launcher';
-import { getTitleStyle } from '../../theme/app_typography';
+import { getTitleStyle, typeSize } from '../../theme/app_typography';
 import { BusyIndicator } from '../../theme/BusyIndicator';
 import { black, brandBlue, grey, white } from '../../theme/palette';
+import { spacing } from '../../theme/spacing';
 import { StatusTimeline } from '../../widget/status_timeline';
 
 /** Opens the dialler on the link; what the platform answers is not looked at. */
@@ -165,7 +166,7 @@ export function OrderSummary({
       />
       <View style={styles.body}>
         <View style={styles.row}>
-          <Text style={[getTitleStyle(24), styles.name]}>{nameOf(order)}</Text>
+          <Text style={[getTitleStyle(typeSize.display), styles.name]}>{nameOf(order)}</Text>
           {kg === null ? null : <Text style={styles.kg}>{t('common.kgValue', { kg })}</Text>}
         </View>
         <View style={styles.row} testID="order-dates">
@@ -193,7 +194,10 @@ export function OrderSummary({
         {person}
         {showStatus ? (
           <>
-            <Text accessibilityRole="header" style={[getTitleStyle(16), styles.status]}>
+            <Text
+              accessibilityRole="header"
+              style={[getTitleStyle(typeSize.bodyLarge), styles.status]}
+            >
               {t('order.status')}
             </Text>
             <StatusTimeline status={statusOf(order)} />
@@ -210,33 +214,33 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   content: {
-    paddingBottom: 32,
+    paddingBottom: spacing.xxxl,
   },
   picture: {
     width: '100%',
     aspectRatio: 3 / 2,
   },
   body: {
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    gap: 16,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    gap: spacing.lg,
   },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: spacing.md,
   },
   name: {
     flexShrink: 1,
   },
   kg: {
     color: grey,
-    fontSize: 14,
+    fontSize: typeSize.body,
   },
   labelled: {
     flexShrink: 1,
-    gap: 4,
+    gap: spacing.xs,
   },
   labelledEnd: {
     alignItems: 'flex-end',
@@ -246,11 +250,11 @@ const styles = StyleSheet.create({
   },
   smallLabel: {
     color: grey,
-    fontSize: 10,
+    fontSize: typeSize.fine,
   },
   value: {
     color: brandBlue,
-    fontSize: 12,
+    fontSize: typeSize.caption,
     fontWeight: 'bold',
   },
   divider: {
@@ -260,7 +264,7 @@ const styles = StyleSheet.create({
   person: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
   },
   avatar: {
     width: 40,
@@ -272,16 +276,16 @@ const styles = StyleSheet.create({
   },
   personTexts: {
     flex: 1,
-    gap: 4,
+    gap: spacing.xs,
   },
   personName: {
     color: brandBlue,
     fontWeight: 'bold',
-    fontSize: 14,
+    fontSize: typeSize.body,
   },
   personRole: {
     color: grey,
-    fontSize: 12,
+    fontSize: typeSize.caption,
   },
   call: {
     width: 44,
@@ -294,32 +298,32 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   status: {
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
   action: {
-    gap: 8,
-    marginTop: 8,
+    gap: spacing.sm,
+    marginTop: spacing.sm,
   },
   actionButton: {
     alignSelf: 'stretch',
     minHeight: 50,
     borderRadius: 8,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: brandBlue,
   },
   centredAction: {
     alignSelf: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: spacing.xxxl,
   },
   actionLabel: {
     color: white,
-    fontSize: 16,
+    fontSize: typeSize.bodyLarge,
   },
   hint: {
     color: grey,
     textAlign: 'center',
-    fontSize: 12,
+    fontSize: typeSize.caption,
   },
 });

@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
 import { actionGreen } from '../../theme/palette';
+import { spacing } from '../../theme/spacing';
 import { PrimaryButton } from '../../widget/buttons';
 import { FormField } from '../../widget/form_field';
-import { renderSheetInput, SheetTitleRow } from './sheet';
+import { renderSheetInput, SheetTitleRow } from '../../widget/bottom_sheet';
 import { useDetailUpdate } from './use_detail_update';
 
 export type ChangeFormModalProps = {
@@ -49,6 +50,6 @@ export function ChangeFormModal({ currentValue, label, fieldName, onClose }: Cha
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
-  button: { marginTop: 8 },
+  column: { gap: spacing.md },
+  button: { marginTop: spacing.sm },
 });

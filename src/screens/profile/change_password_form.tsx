@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
 import { actionGreen } from '../../theme/palette';
+import { spacing } from '../../theme/spacing';
 import { PrimaryButton } from '../../widget/buttons';
 import { FormArea } from '../../widget/form_area';
 import { FormField } from '../../widget/form_field';
-import { required, sameAs, useForm } from '../form_rules';
-import { renderSheetInput, SheetTitleRow } from './sheet';
+import { newPasswordRules, useForm } from '../form_rules';
+import { renderSheetInput, SheetTitleRow } from '../../widget/bottom_sheet';
 import { useDetailUpdate } from './use_detail_update';
 
 export type ChangePasswordFormModalProps = {
@@ -18,18 +19,13 @@ export type ChangePasswordFormModalProps = {
   onClose: () => void;
 };
 
-const rules = {
-  password: [required('auth.passwordRequired')],
-  confirmation: [required('auth.confirmRequired'), sameAs('password', 'auth.passwordsDiffer')],
-};
-
 export function ChangePasswordFormModal({
   label,
   fieldName,
   onClose,
 }: ChangePasswordFormModalProps) {
   // Messages appear and change only when "Update" is tapped, not while typing.
-  const form = useForm(rules);
+  const form = useForm(newPasswordRules);
   const { t } = useTranslation();
   const { isLoading, _updateDetail } = useDetailUpdate(fieldName, onClose);
 
@@ -69,6 +65,6 @@ export function ChangePasswordFormModal({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
-  button: { marginTop: 8 },
+  column: { gap: spacing.md },
+  button: { marginTop: spacing.sm },
 });

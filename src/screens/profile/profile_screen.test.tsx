@@ -87,7 +87,7 @@ describe.each(['ClientProfile', 'DriverProfile'])('%s', (profile) => {
       const http = await openProfile(profile, { 'GET /api/auth/user-settings': reply });
       await waitFor(() => expect(http.calls('GET /api/auth/user-settings')).toHaveLength(1));
       if (dialog) expect(await screen.findByText(dialog)).toBeOnTheScreen();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await http.settled();
       if (!dialog) expect(screen.queryByTestId('message-dialog-failure')).toBeNull();
       // Under the dialog, which hides it from assistive technology.
       const page = within(screen.getByTestId(testIdOf(profile), behind));

@@ -9,22 +9,25 @@ import LanguageIcon from '../../../assets/icons/language.svg';
 import PhoneIcon from '../../../assets/icons/phone.svg';
 import SupportIcon from '../../../assets/icons/support.svg';
 import TrashIcon from '../../../assets/icons/trash.svg';
-import { currentLanguage, i18n, LANGUAGE_NAMES, useTranslation } from '../../i18n';
+import { currentLanguage, LANGUAGE_NAMES, useTranslation } from '../../i18n';
 import { replaceAll } from '../../navigation';
 import { deleteUser, fetchUserSettings, logoutUser } from '../../services/account';
-import { releaseDeviceToken } from '../../push_notifications';
+import { releaseDeviceToken } from '../../push/setup';
 import { logout } from '../../services/auth';
 import { BusyPage } from '../../widget/busy_page';
-import { actionGreen, black, brandBlue, dangerRed, grey, white } from '../../theme/palette';
+import { actionGreen, black, brandBlue, dangerRed, grey } from '../../theme/palette';
+import { typeSize } from '../../theme/app_typography';
+import { spacing } from '../../theme/spacing';
 import { AppBarWithBack } from '../../widget/app_bar';
 import { PrimaryButton } from '../../widget/buttons';
 import { MessageAlertDialog } from '../../widget/message_dialog';
 import { ProfileOption } from '../../widget/profile_option';
 import { SectionHeader } from '../../widget/section_header';
+import { Screen } from '../../widget/screen';
 import { ChangeFormModal } from './change_form_modal';
 import { ChangePasswordFormModal } from './change_password_form';
 import { LanguageDialog } from './language_dialog';
-import { ProfileSheet } from './sheet';
+import { BottomSheet } from '../../widget/bottom_sheet';
 import { SupportSheet } from './support_sheet';
 import { useIsShown } from '../use_shown';
 
@@ -52,82 +55,62 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
 
   useEffect(() => {
     const fetchData = async () => {
-      let answer;
-      try {
-        answer = await fetchUserSettings();
-      } catch {
-        answer = null;
-      }
+      const answer = await fetchUserSettings();
       if (!isShown()) return;
-      if (answer?.kind === 'loaded') {
-        setUsers([answer.user]);
-        setSupportPhone(answer.supportPhone);
+      if (answer.kind === 'ok') {
+        setUsers([answer.value.user]);
+        setSupportPhone(answer.value.supportPhone);
         setIsLoading(false);
         return;
       }
       // Refused, unanswered, or a 200 without the user or the support phone: the user is
       // told, rather than left with a busy indicator for good; it stays until they leave.
-      MessageAlertDialog.show(false, i18n.t('profile.loadFailed'));
+      MessageAlertDialog.show(false, answer.message);
     };
     void fetchData();
   }, [isShown]);
 
   const signOut = async () => {
     setIsLoading(true);
-    let answer;
-    try {
-      answer = await logoutUser();
-    } catch {
-      // No answer: rather than a busy indicator for good, the menu comes back.
-      if (!isShown()) return;
-      setIsLoading(false);
-      MessageAlertDialog.show(false, t('common.serverError'));
-      return;
-    }
+    const answer = await logoutUser();
     // The server has ended the session: the device forgets it even if the user has
     // left the screen meanwhile; only what is shown depends on the screen.
-    if (answer.ok) {
+    if (answer.kind === 'ok') {
       await logout();
       void releaseDeviceToken();
     }
     if (!isShown()) return;
+    // Refused or no answer: rather than a busy indicator for good, the menu comes back.
     setIsLoading(false);
-    if (answer.ok) {
+    if (answer.kind === 'ok') {
       replaceAll('Login');
     } else {
-      // A refusal without its text must still say that nothing happened.
-      MessageAlertDialog.show(false, answer.message ?? t('common.somethingWentWrong'));
+      MessageAlertDialog.show(false, answer.message);
     }
   };
 
   // Each tap sends a request; the dialog stays open meanwhile.
   const deleteAccount = async () => {
-    let answer;
-    try {
-      answer = await deleteUser();
-    } catch {
-      // No answer: the account is still there, and the user is told so.
-      if (isShown()) MessageAlertDialog.show(false, t('common.serverError'));
-      return;
-    }
-    if (answer.ok) {
+    const answer = await deleteUser();
+    if (answer.kind === 'ok') {
       await logout();
       void releaseDeviceToken();
     }
     if (!isShown()) return;
-    if (answer.ok) {
+    if (answer.kind === 'ok') {
       replaceAll('Login');
     } else {
-      MessageAlertDialog.show(false, answer.message ?? t('common.somethingWentWrong'));
+      // Refused or no answer: the account is still there, and the user is told so.
+      MessageAlertDialog.show(false, answer.message);
     }
   };
 
   const closeSheet = () => setSheet(null);
 
   return (
-    <View style={styles.screen} testID={`${role}-profile`}>
+    <Screen testID={`${role}-profile`}>
       {/* While the confirmation is open, assistive technology sees only the dialog. */}
-      <View style={styles.screen} aria-hidden={deleteDialogOpen || languageDialogOpen}>
+      <View style={styles.body} aria-hidden={deleteDialogOpen || languageDialogOpen}>
         <AppBarWithBack title={t('profile.title')} />
         {isLoading ? (
           <BusyPage color={actionGreen} />
@@ -182,24 +165,24 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
         )}
       </View>
 
-      <ProfileSheet open={sheet === 'phone'} onClose={closeSheet} testID="phone-sheet">
+      <BottomSheet open={sheet === 'phone'} onClose={closeSheet} testID="phone-sheet">
         <ChangeFormModal
           currentValue={phoneOf(users[0])}
           label={t('profile.phoneNumber')}
           fieldName="phone"
           onClose={closeSheet}
         />
-      </ProfileSheet>
-      <ProfileSheet open={sheet === 'password'} onClose={closeSheet} testID="password-sheet">
+      </BottomSheet>
+      <BottomSheet open={sheet === 'password'} onClose={closeSheet} testID="password-sheet">
         <ChangePasswordFormModal
           label={t('profile.password')}
           fieldName="password"
           onClose={closeSheet}
         />
-      </ProfileSheet>
-      <ProfileSheet open={sheet === 'support'} onClose={closeSheet} testID="support-sheet">
+      </BottomSheet>
+      <BottomSheet open={sheet === 'support'} onClose={closeSheet} testID="support-sheet">
         <SupportSheet supportPhone={supportPhone} onClose={closeSheet} />
-      </ProfileSheet>
+      </BottomSheet>
 
       <LanguageDialog visible={languageDialogOpen} onClose={() => setLanguageDialogOpen(false)} />
       <Portal>
@@ -221,28 +204,27 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
+  body: {
     flex: 1,
-    backgroundColor: white,
   },
   list: {
     flex: 1,
   },
   menu: {
-    paddingBottom: 16,
+    paddingBottom: spacing.lg,
   },
   logOut: {
-    marginHorizontal: 16,
-    marginTop: 8,
-    marginBottom: 24,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.sm,
+    marginBottom: spacing.xxl,
   },
   deleteQuestion: {
     color: dangerRed,
-    fontSize: 18,
+    fontSize: typeSize.heading,
   },
 });

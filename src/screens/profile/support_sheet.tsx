@@ -6,6 +6,8 @@ import { chatHost } from '../../config';
 import { logger } from '../../logger';
 import { canOpenUrl, openUrl, telLinkOf } from '../../platform/url_launcher';
 import { black, grey, withOpacity } from '../../theme/palette';
+import { typeSize } from '../../theme/app_typography';
+import { spacing } from '../../theme/spacing';
 
 /**
  * Opens the click-to-chat link for the phone. The phone is one path segment, encoded, so
@@ -72,13 +74,13 @@ const styles = StyleSheet.create({
   row: {
     minHeight: 56,
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
   },
   pressed: {
     backgroundColor: withOpacity(grey, 0.12),
   },
   label: {
-    fontSize: 16,
+    fontSize: typeSize.bodyLarge,
     color: black,
   },
 });

@@ -15,7 +15,7 @@ export function useDetailUpdate(fieldName: string, onClose: () => void) {
     const result = await changeUserDetails(fieldName, value);
     if (!isShown()) return;
     setIsLoading(false);
-    if (result.message === null) {
+    if (result.kind === 'ok') {
       onClose();
     } else {
       MessageAlertDialog.show(false, result.message);

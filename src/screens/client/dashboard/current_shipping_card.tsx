@@ -18,8 +18,9 @@ import {
   statusOf,
   type OrderRecord,
 } from '../../../models/order';
-import { getTitleStyle } from '../../../theme/app_typography';
-import { brandBlue, grey, white } from '../../../theme/palette';
+import { getTitleStyle, typeSize } from '../../../theme/app_typography';
+import { black, brandBlue, grey, white } from '../../../theme/palette';
+import { spacing } from '../../../theme/spacing';
 import { openOrderDetails } from '../../../widget/shipment_list_item';
 import { CaptionColumn, OrderProgressBar } from '../../../widget/order_progress';
 import { nameOfShownTexts, WORD_GAP } from '../../../widget/shown_texts_name';
@@ -59,7 +60,7 @@ export const CurrentShippingCard = memo(function CurrentShippingCard({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.line}>
-        <Text style={getTitleStyle(16)}>
+        <Text style={getTitleStyle(typeSize.bodyLarge)}>
           {t('client.currentShipping')}
           {WORD_GAP}
         </Text>
@@ -97,11 +98,11 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: white,
     borderRadius: 12,
-    marginHorizontal: 16,
-    marginTop: 16,
-    padding: 16,
-    gap: 12,
-    shadowColor: '#000000',
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    padding: spacing.lg,
+    gap: spacing.md,
+    shadowColor: black,
     shadowOpacity: 0.1,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -114,24 +115,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: spacing.md,
   },
   statusBox: {
     backgroundColor: brandBlue,
     borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.snug,
+    paddingVertical: spacing.xs,
   },
   statusText: {
     color: white,
-    fontSize: 12,
+    fontSize: typeSize.caption,
   },
   rule: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: grey,
   },
   name: {
-    fontSize: 16,
+    fontSize: typeSize.bodyLarge,
     flexShrink: 1,
   },
   picture: {

@@ -8,20 +8,18 @@ import { stackRoutes } from '../../../testing/render_app';
 import { brandBlue } from '../../../theme/palette';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
 import { LIVE_SEARCH_HINT } from '../../../widget/search_bar';
-import { heldReply } from '../../auth/test_support';
+import { heldReply } from '../../../testing/fetch_mock';
 import {
-  DASHBOARD,
-  ORDERS,
   ariaProp,
-  currentParams,
+  DASHBOARD,
   dashboardReply,
   openHome,
   order,
-  ordersReply,
+  ORDERS,
   row,
   rowNames,
-  settle,
-} from '../test_fixtures';
+} from '../../../testing/client';
+import { currentParams, ordersReply } from '../../../testing/orders';
 
 const NO_PENDING = "You don't have any pending order!";
 const card = () => screen.getByRole('button', { name: /^Current Shipping/ });
@@ -197,7 +195,7 @@ describe('client dashboard', () => {
       fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
       await screen.findByRole('radio', { name: 'All' });
       held.release();
-      await settle();
+      await http.settled();
       expect(MessageAlertDialog.openCount()).toBe(0);
     });
   });

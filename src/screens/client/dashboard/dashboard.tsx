@@ -2,13 +2,15 @@
 // is none) above the recent shipments. It loads once, when it is created; the home
 // creates it afresh each time its tab is selected.
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
 import { fetchClientDashboard } from '../../../services/order';
 import { BusyPage } from '../../../widget/busy_page';
-import { getTitleStyle } from '../../../theme/app_typography';
-import { white } from '../../../theme/palette';
+import { Screen } from '../../../widget/screen';
+import { getTitleStyle, typeSize } from '../../../theme/app_typography';
+
+import { spacing } from '../../../theme/spacing';
 import { CurrentShippingCard } from './current_shipping_card';
 import { RecentShipmentsSection } from './recent_shipments_section';
 import { useReloadable } from '../../use_load';
@@ -24,7 +26,9 @@ export function Dashboard() {
   const leading = useMemo(
     () =>
       currentOrder === null ? (
-        <Text style={[getTitleStyle(18), styles.noOrder]}>{t('client.noPendingOrder')}</Text>
+        <Text style={[getTitleStyle(typeSize.heading), styles.noOrder]}>
+          {t('client.noPendingOrder')}
+        </Text>
       ) : (
         <CurrentShippingCard order={currentOrder} />
       ),
@@ -35,19 +39,15 @@ export function Dashboard() {
     return <BusyPage refresh={reload} />;
   }
   return (
-    <View style={styles.page}>
+    <Screen>
       <RecentShipmentsSection orders={loaded.recentOrders} leading={leading} refresh={reload} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: white,
-  },
   noOrder: {
-    paddingHorizontal: 16,
-    paddingTop: 24,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xxl,
   },
 });

@@ -9,7 +9,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
 import { searchOrders, type OrderRecord } from '../../../models/order';
-import { getTitleStyle } from '../../../theme/app_typography';
+import { getTitleStyle, typeSize } from '../../../theme/app_typography';
+import { spacing } from '../../../theme/spacing';
 import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { recordKey } from '../../../widget/record_key';
@@ -53,7 +54,7 @@ export function RecentShipmentsSection({ orders, leading, refresh }: RecentShipm
     () => (
       <View>
         {leading}
-        <Text accessibilityRole="header" style={[getTitleStyle(18), styles.heading]}>
+        <Text accessibilityRole="header" style={[getTitleStyle(typeSize.heading), styles.heading]}>
           {t('client.recentShipments')}
         </Text>
         <View style={styles.search}>
@@ -80,12 +81,12 @@ export function RecentShipmentsSection({ orders, leading, refresh }: RecentShipm
 
 const styles = StyleSheet.create({
   heading: {
-    paddingHorizontal: 16,
-    paddingTop: 24,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xxl,
+    paddingBottom: spacing.md,
   },
   search: {
-    paddingHorizontal: 16,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
   },
 });

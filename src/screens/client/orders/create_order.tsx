@@ -3,7 +3,7 @@
 // boundaries service. The screen stays open after an order is placed, with the text
 // fields emptied and the pickup point kept, so the next order starts from the same place.
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
 import {
@@ -15,12 +15,14 @@ import {
   type LocationFix,
 } from '../../../platform/location';
 import { createOrder, lookupBoundaries, type PlaceNames } from '../../../services/order';
-import { getTitleStyle } from '../../../theme/app_typography';
-import { brandBlue, white } from '../../../theme/palette';
+import { getTitleStyle, typeSize } from '../../../theme/app_typography';
+import { brandBlue } from '../../../theme/palette';
+import { spacing } from '../../../theme/spacing';
 import { AppBarWithBack } from '../../../widget/app_bar';
 import { PrimaryButton } from '../../../widget/buttons';
 import { FormField } from '../../../widget/form_field';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
+import { Screen } from '../../../widget/screen';
 import { useIsShown } from '../../use_shown';
 
 const noNames: PlaceNames = { province: null, district: null, sector: null, cell: null };
@@ -79,8 +81,8 @@ export function CreateOrder() {
       );
       if (!isShown()) return;
       setLocating(false);
-      if (answer.found) setNames(answer.names);
-      else MessageAlertDialog.show(false, t('common.somethingWentWrong'));
+      if (answer.kind === 'ok') setNames(answer.value);
+      else MessageAlertDialog.show(false, answer.message);
     } catch {
       if (!isShown()) return;
       setLocating(false);
@@ -99,7 +101,7 @@ export function CreateOrder() {
     orderRunning.current = false;
     if (!isShown()) return;
     setLoading(false);
-    if (answer.message === null) {
+    if (answer.kind === 'ok') {
       setPickupText('');
       setDeliveryText('');
       setPhoneText('');
@@ -119,14 +121,14 @@ export function CreateOrder() {
   const placeLine = placeLineOf(names);
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <AppBarWithBack title={t('client.createOrder')} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Text accessibilityRole="header" style={getTitleStyle(18)}>
+        <Text accessibilityRole="header" style={getTitleStyle(typeSize.heading)}>
           {t('client.provideDetails')}
         </Text>
         <PrimaryButton
@@ -164,14 +166,18 @@ export function CreateOrder() {
           onPress={onPlaceOrder}
         />
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: white },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, gap: 16 },
-  pill: { alignSelf: 'center', borderRadius: 25, paddingHorizontal: 24 },
-  placeLine: { fontSize: 14 },
+  content: {
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xxxl,
+    gap: spacing.lg,
+  },
+  pill: { alignSelf: 'center', borderRadius: 25, paddingHorizontal: spacing.xxl },
+  placeLine: { fontSize: typeSize.body },
 });

@@ -6,20 +6,18 @@ import { stackRoutes } from '../../../testing/render_app';
 import { actionGreen, grey, white } from '../../../theme/palette';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
 import { CONTROLLED_SEARCH_HINT } from '../../../widget/search_bar';
-import { heldReply } from '../../auth/test_support';
+import { heldReply } from '../../../testing/fetch_mock';
 import {
-  DASHBOARD,
-  ORDERS,
   ariaProp,
-  currentParams,
+  DASHBOARD,
   dashboardReply,
   openHome,
   order,
-  ordersReply,
+  ORDERS,
   row,
   rowNames,
-  settle,
-} from '../test_fixtures';
+} from '../../../testing/client';
+import { currentParams, ordersReply } from '../../../testing/orders';
 
 const CHIPS = ['All', 'Pending', 'Packed', 'On way', 'Delivered'];
 const chip = (label: string) => screen.getByRole('radio', { name: label });
@@ -155,7 +153,7 @@ describe('client order list', () => {
       fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
       await screen.findByText('Recent Shipments');
       held.release();
-      await settle();
+      await http.settled();
       expect(MessageAlertDialog.openCount()).toBe(0);
     });
   });

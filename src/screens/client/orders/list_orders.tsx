@@ -13,6 +13,8 @@ import { FILTER_CHIPS, filterOrders, type OrderRecord } from '../../../models/or
 import { fetchClientOrders } from '../../../services/order';
 import { BusyPage } from '../../../widget/busy_page';
 import { actionGreen, grey, white } from '../../../theme/palette';
+import { typeSize } from '../../../theme/app_typography';
+import { spacing } from '../../../theme/spacing';
 import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
 import { recordKey } from '../../../widget/record_key';
@@ -24,6 +26,7 @@ import {
 } from '../../../widget/searched_list';
 import { useRefreshControl } from '../../../widget/pull_to_refresh';
 import { FrozenWhileHidden } from '../../../widget/frozen_while_hidden';
+import { Screen } from '../../../widget/screen';
 
 const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
   <ShipmentRowOf order={item} role="client" />
@@ -31,6 +34,20 @@ const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
 
 const keyOf = (order: OrderRecord) => recordKey(order);
 const NO_ORDERS: OrderRecord[] = [];
+
+// One search per chip, made once: the list keeps each one's recent results apart.
+const chipSearches = new Map<
+  string,
+  (orders: readonly OrderRecord[], text: string) => OrderRecord[]
+>();
+function searchOfChip(chip: string) {
+  let search = chipSearches.get(chip);
+  if (search === undefined) {
+    search = (orders, text) => filterOrders(orders, text, chip);
+    chipSearches.set(chip, search);
+  }
+  return search;
+}
 
 // Room for the floating "Create Order" button over the last row.
 const footer = <View style={{ height: 88 }} />;
@@ -102,8 +119,7 @@ export function ClientListOrders() {
   const filteredOrders = useNarrowingSearch(
     orders ?? NO_ORDERS,
     query,
-    filterOrders,
-    selectedFilter,
+    searchOfChip(selectedFilter),
   );
 
   // The filter is derived from the text, so the search button has nothing left to do
@@ -129,7 +145,7 @@ export function ClientListOrders() {
     return <BusyPage refresh={reload} />;
   }
   return (
-    <View style={styles.page}>
+    <Screen>
       <FrozenWhileHidden>
         <SearchedFlashList
           {...SEARCHED_LIST_PROPS}
@@ -142,31 +158,27 @@ export function ClientListOrders() {
           refreshControl={refreshControl}
         />
       </FrozenWhileHidden>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: white,
-  },
   search: {
-    paddingHorizontal: 16,
-    paddingTop: 16,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
   },
   chips: {
     flexDirection: 'row',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
   },
   chip: {
     borderWidth: 1,
     borderColor: grey,
     borderRadius: 20,
     paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingVertical: spacing.tight,
   },
   chipSelected: {
     backgroundColor: actionGreen,
@@ -174,7 +186,7 @@ const styles = StyleSheet.create({
   },
   chipText: {
     color: grey,
-    fontSize: 12,
+    fontSize: typeSize.caption,
   },
   chipTextSelected: {
     color: white,

@@ -1,15 +1,14 @@
 // One of the client's orders in full, as its list loaded it, with the driver and the
 // delivery confirmation while the order is booked or on its way.
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
 import { canConfirmDelivery, statusOf } from '../../../models/order';
 import { replaceAll, type ScreenProps } from '../../../navigation';
 import { confirmDelivered } from '../../../services/order';
-import { white } from '../../../theme/palette';
 import { AppBarWithBack } from '../../../widget/app_bar';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
+import { Screen } from '../../../widget/screen';
 import { OrderAction, OrderSummary, PersonRow } from '../../orders/order_summary';
 import { useIsShown } from '../../use_shown';
 
@@ -26,22 +25,22 @@ export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
     if (confirming.current) return;
     confirming.current = true;
     setIsLoading(true);
-    const done = await confirmDelivered(order);
+    const answer = await confirmDelivered(order);
     confirming.current = false;
     // Left before the answer came: nothing on screen changes, not even the stack.
     if (!isShown()) return;
     setIsLoading(false);
-    if (done) {
+    if (answer.kind === 'ok') {
       // The dialog opens over the fresh home.
       replaceAll('ClientHome');
       MessageAlertDialog.show(true, t('client.deliveredConfirmed'));
     } else {
-      MessageAlertDialog.show(false, t('common.failedToLoadInformation'));
+      MessageAlertDialog.show(false, answer.message);
     }
   };
 
   return (
-    <View style={styles.screen} testID="order-details">
+    <Screen testID="order-details">
       <AppBarWithBack title={t('order.summaryTitle')} />
       <OrderSummary
         order={order}
@@ -56,10 +55,6 @@ export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
           ) : null
         }
       />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: white },
-});

@@ -1,10 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { mockFetch, type Reply } from '../../../testing/fetch_mock';
+import { heldReply, mockFetch, type Reply } from '../../../testing/fetch_mock';
 import { isDrawnOver, renderApp } from '../../../testing/render_app';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { heldReply } from '../../auth/test_support';
-import { dashboardAnswer, homeRoutes, signInDriver } from '../test_support';
+import { dashboardAnswer, homeRoutes, signInDriver } from '../../../testing/driver';
 
 const TOP_UP = 'POST /api/driver/transactions';
 
@@ -33,8 +32,6 @@ const pressContinue = () => fireEvent.press(screen.getByRole('button', { name: '
 // at every retry.
 const waitForSheetToClose = () =>
   waitFor(() => expect(screen.queryByTestId('add-money-sheet')).not.toBeOnTheScreen());
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('Wallet top-up', () => {
   it.each<[string, string, string]>([
@@ -72,7 +69,7 @@ describe('Wallet top-up', () => {
     for (const text of ['Phone Number is required', 'Money is required']) {
       expect(within(sheet).queryByText(text) !== null).toBe(messages.includes(text));
     }
-    await settle();
+    await http.settled();
     expect(http.calls(TOP_UP)).toHaveLength(0);
   });
 
@@ -127,7 +124,7 @@ describe('Wallet top-up', () => {
     fireEvent.press(button);
     held.release();
     expect(await screen.findByText('Declined')).toBeOnTheScreen();
-    await settle();
+    await http.settled();
     expect(http.calls(TOP_UP)).toHaveLength(1);
     expect(MessageAlertDialog.openCount()).toBe(1);
   });
@@ -141,7 +138,7 @@ describe('Wallet top-up', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     held.release();
     await waitForSheetToClose();
-    await settle();
+    await http.settled();
     expect(screen.queryByTestId('message-dialog-failure')).toBeNull();
     expect(screen.getByText('2500 Rwf')).toBeOnTheScreen();
   });

@@ -8,10 +8,12 @@ import { type MessageKey, useTranslation } from '../../../i18n';
 import WalletIcon from '../../../../assets/icons/wallet.svg';
 import { driverTopUp } from '../../../services/billing_service';
 import { black, brandBlue } from '../../../theme/palette';
+import { typeSize } from '../../../theme/app_typography';
+import { spacing } from '../../../theme/spacing';
 import { PrimaryButton } from '../../../widget/buttons';
 import { FormField } from '../../../widget/form_field';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { renderSheetInput, SheetTitleRow, useSheetIsOpen } from '../../profile/sheet';
+import { renderSheetInput, SheetTitleRow, useSheetIsOpen } from '../../../widget/bottom_sheet';
 import { useIsShown } from '../../use_shown';
 
 type FieldErrors = { phone: MessageKey | null; amount: MessageKey | null };
@@ -50,7 +52,7 @@ export function AddMoneyModal({ onClose }: { onClose: () => void }) {
     // Closed meanwhile (close button, backdrop, dragged down): nothing more to show.
     if (!isShown() || !isSheetOpen()) return;
     setIsLoading(false);
-    if (result.message === null) {
+    if (result.kind === 'ok') {
       onClose();
     } else {
       MessageAlertDialog.show(false, result.message);
@@ -96,7 +98,7 @@ export function AddMoneyModal({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
-  text: { color: black, fontSize: 14 },
-  button: { marginTop: 8 },
+  column: { gap: spacing.md },
+  text: { color: black, fontSize: typeSize.body },
+  button: { marginTop: spacing.sm },
 });

@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../../navigation';
-import { mockFetch, type Reply } from '../../../testing/fetch_mock';
+import { heldReply, mockFetch, type Reply } from '../../../testing/fetch_mock';
 import { renderApp, stackRoutes } from '../../../testing/render_app';
 import { LIVE_SEARCH_HINT } from '../../../widget/search_bar';
-import { heldReply } from '../../auth/test_support';
-import { dashboardAnswer, homeRoutes, order, signInDriver } from '../test_support';
+import { dashboardAnswer, homeRoutes, order, signInDriver } from '../../../testing/driver';
 
 const DASHBOARD = 'GET /api/driver';
 

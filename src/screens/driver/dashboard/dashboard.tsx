@@ -9,14 +9,15 @@ import { useTranslation } from '../../../i18n';
 import { searchDriverOrders, type OrderRecord } from '../../../models/order';
 import { push } from '../../../navigation';
 import { fetchDriverDashboard } from '../../../services/order';
-import { getTitleStyle } from '../../../theme/app_typography';
+import { getTitleStyle, typeSize } from '../../../theme/app_typography';
 import { BusyPage } from '../../../widget/busy_page';
-import { brandBlue, grey, white } from '../../../theme/palette';
+import { black, brandBlue, grey, white } from '../../../theme/palette';
+import { spacing } from '../../../theme/spacing';
 import { DashboardAppBar } from '../../../widget/app_bar';
 import { recordKey } from '../../../widget/record_key';
 import { SearchBar } from '../../../widget/search_bar';
 import { ShipmentRowOf } from '../../../widget/shipment_list_item';
-import { ProfileSheet } from '../../profile/sheet';
+import { BottomSheet } from '../../../widget/bottom_sheet';
 import { AddMoneyModal } from './add_money_modal';
 import { useReloadable } from '../../use_load';
 import {
@@ -25,6 +26,7 @@ import {
   useNarrowingSearch,
 } from '../../../widget/searched_list';
 import { useRefreshControl, type Refresh } from '../../../widget/pull_to_refresh';
+import { Screen } from '../../../widget/screen';
 
 /** The balance with the "Add money" button, which opens the top-up sheet. */
 export const WalletBalanceCard = memo(function WalletBalanceCard({ balance }: { balance: string }) {
@@ -52,9 +54,9 @@ export const WalletBalanceCard = memo(function WalletBalanceCard({ balance }: { 
       >
         <Text style={styles.addMoneyLabel}>{t('driver.addMoney')}</Text>
       </Pressable>
-      <ProfileSheet open={sheetOpen} onClose={closeSheet} testID="add-money-sheet">
+      <BottomSheet open={sheetOpen} onClose={closeSheet} testID="add-money-sheet">
         <AddMoneyModal key={opening} onClose={closeSheet} />
-      </ProfileSheet>
+      </BottomSheet>
     </View>
   );
 });
@@ -96,7 +98,7 @@ export function RecentShipmentsSection({
       <View>
         {header}
         <View style={styles.headingRow}>
-          <Text accessibilityRole="header" style={getTitleStyle(18)}>
+          <Text accessibilityRole="header" style={getTitleStyle(typeSize.heading)}>
             {t('driver.recentShipments')}
           </Text>
           <Pressable
@@ -141,34 +143,30 @@ export function Dashboard() {
   const card = useMemo(() => <WalletBalanceCard balance={balance} />, [balance]);
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <DashboardAppBar role="driver" />
       {loaded === null ? (
         <BusyPage refresh={reload} />
       ) : (
         <RecentShipmentsSection orders={loaded.recentOrders} header={card} refresh={reload} />
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: white,
-  },
   listContent: {
-    paddingBottom: 16,
+    paddingBottom: spacing.lg,
   },
   card: {
     backgroundColor: brandBlue,
     borderRadius: 12,
-    marginHorizontal: 16,
-    marginTop: 8,
-    padding: 20,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.sm,
+    padding: spacing.xl,
     alignItems: 'flex-start',
-    gap: 10,
-    shadowColor: '#000000',
+    gap: spacing.snug,
+    shadowColor: black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -176,18 +174,18 @@ const styles = StyleSheet.create({
   },
   cardLabel: {
     color: white,
-    fontSize: 14,
+    fontSize: typeSize.body,
   },
   balance: {
     color: white,
-    fontSize: 30,
+    fontSize: typeSize.figure,
     fontWeight: 'bold',
   },
   addMoney: {
     backgroundColor: white,
     borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
   },
   pressed: {
     opacity: 0.85,
@@ -200,16 +198,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingTop: 20,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.md,
   },
   viewMore: {
     color: grey,
-    fontSize: 14,
+    fontSize: typeSize.body,
   },
   search: {
-    paddingHorizontal: 16,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
   },
 });

@@ -1,12 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { mockFetch, type Reply } from '../../../testing/fetch_mock';
+import { heldReply, mockFetch, type Reply } from '../../../testing/fetch_mock';
 import { renderApp, stackRoutes } from '../../../testing/render_app';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
 import { CONTROLLED_SEARCH_HINT } from '../../../widget/search_bar';
-import { heldReply } from '../../auth/test_support';
-import { homeRoutes, signInDriver } from '../test_support';
-import { PENDING, currentParams, orderOf, ordersReply, rowNamesBy, settle } from './test_fixtures';
+import { homeRoutes, orderOf, PENDING, signInDriver } from '../../../testing/driver';
+import { currentParams, ordersReply, rowNamesBy } from '../../../testing/orders';
 
 const rowNames = () => rowNamesBy(/, Name Hidden, /).map((name) => name.replace(/^Package: /, ''));
 const row = (name: string) =>
@@ -112,10 +111,8 @@ describe('OrderListing', () => {
       await waitFor(() => expect(http.calls(PENDING)).toHaveLength(1));
       fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
       await screen.findByText('Recent Shipments');
-      await act(async () => {
-        held.release();
-        await settle();
-      });
+      held.release();
+      await http.settled();
       expect(MessageAlertDialog.openCount()).toBe(0);
     });
   });

@@ -10,6 +10,7 @@ import type { OrderRecord } from '../../../models/order';
 import { push } from '../../../navigation';
 import { fetchPendingOrders } from '../../../services/order';
 import { grey, withOpacity } from '../../../theme/palette';
+import { spacing } from '../../../theme/spacing';
 import { DashboardAppBar } from '../../../widget/app_bar';
 import {
   PendingOrderListWidget,
@@ -51,8 +52,8 @@ export function OrderListing() {
 
 const styles = StyleSheet.create({
   row: {
-    marginHorizontal: 16,
-    marginVertical: 6,
+    marginHorizontal: spacing.lg,
+    marginVertical: spacing.tight,
     borderRadius: 12,
   },
   pressed: {

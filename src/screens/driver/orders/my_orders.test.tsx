@@ -4,15 +4,8 @@ import { mockFetch, type Reply } from '../../../testing/fetch_mock';
 import { renderApp, stackRoutes } from '../../../testing/render_app';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
 import { CONTROLLED_SEARCH_HINT } from '../../../widget/search_bar';
-import { signInDriver } from '../test_support';
-import {
-  ALL_ORDERS,
-  CREATED_ON,
-  currentParams,
-  orderOf,
-  ordersReply,
-  rowNamesBy,
-} from './test_fixtures';
+import { ALL_ORDERS, orderOf, signInDriver } from '../../../testing/driver';
+import { CREATED_ON, currentParams, ordersReply, rowNamesBy } from '../../../testing/orders';
 
 const rowNames = () => rowNamesBy(new RegExp(`, ${CREATED_ON}, `));
 const field = () => screen.getByLabelText(CONTROLLED_SEARCH_HINT);

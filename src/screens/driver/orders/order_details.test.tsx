@@ -5,8 +5,8 @@ import type { OrderRecord } from '../../../models/order';
 import { mockFetch, type Reply } from '../../../testing/fetch_mock';
 import { allRoutes, renderApp, stackRoutes } from '../../../testing/render_app';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { signInDriver } from '../test_support';
-import { ALL_ORDERS, client, orderOf, ordersReply, settle } from './test_fixtures';
+import { ALL_ORDERS, client, orderOf, signInDriver } from '../../../testing/driver';
+import { ordersReply } from '../../../testing/orders';
 
 const openURL = Linking.openURL as jest.Mock;
 
@@ -138,7 +138,7 @@ describe('shipping', () => {
     fireEvent.press(shipButton());
     await held.answer({ status: 200 });
     await screen.findByText('On Way Confirmed');
-    await act(settle);
+    await http.settled();
     expect(http.calls(SHIP)).toHaveLength(1);
     expect(allRoutes()).toEqual(['MyOrders', 'MessageDialog']);
   });
@@ -151,7 +151,7 @@ describe('shipping', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(stackRoutes()).toEqual(['MyOrders']));
     await held.answer({ status });
-    await act(settle);
+    await http.settled();
     expect(allRoutes()).toEqual(['MyOrders']);
   });
 });

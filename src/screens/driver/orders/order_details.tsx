@@ -1,15 +1,14 @@
 // One of the driver's orders in full, as its list loaded it, with the client and, while
 // the order is booked but not yet on the road, the button that reports it on its way.
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
 import { canShip, statusOf } from '../../../models/order';
 import { pop, type ScreenProps } from '../../../navigation';
 import { shipOrder } from '../../../services/order';
-import { white } from '../../../theme/palette';
 import { AppBarWithBack } from '../../../widget/app_bar';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
+import { Screen } from '../../../widget/screen';
 import { OrderAction, OrderSummary, PersonRow } from '../../orders/order_summary';
 import { useIsShown } from '../../use_shown';
 
@@ -24,21 +23,21 @@ export function DriverOrderDetails({ route }: ScreenProps<'DriverOrderDetails'>)
   const updateOrder = async () => {
     if (shipping.current) return;
     shipping.current = true;
-    const done = await shipOrder(order);
+    const answer = await shipOrder(order);
     shipping.current = false;
     // Left before the answer came: nothing on screen changes, not even the stack.
     if (!isShown()) return;
-    if (done) {
+    if (answer.kind === 'ok') {
       // The dialog opens over the screen that lay under the details.
       pop();
       MessageAlertDialog.show(true, t('driver.onWayConfirmed'));
     } else {
-      MessageAlertDialog.show(false, t('driver.failedToConfirm'));
+      MessageAlertDialog.show(false, answer.message);
     }
   };
 
   return (
-    <View style={styles.screen} testID="driver-order-details">
+    <Screen testID="driver-order-details">
       <AppBarWithBack title={t('order.summaryTitle')} />
       <OrderSummary
         order={order}
@@ -49,10 +48,6 @@ export function DriverOrderDetails({ route }: ScreenProps<'DriverOrderDetails'>)
           ) : null
         }
       />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: white },
-});

@@ -5,8 +5,8 @@ import { push } from '../../../navigation';
 import { mockFetch, type Reply } from '../../../testing/fetch_mock';
 import { allRoutes, renderApp, stackRoutes } from '../../../testing/render_app';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
-import { homeRoutes, signInDriver } from '../test_support';
-import { PENDING, orderOf, ordersReply, paramsOf, settle } from './test_fixtures';
+import { homeRoutes, orderOf, PENDING, signInDriver } from '../../../testing/driver';
+import { ordersReply, paramsOf } from '../../../testing/orders';
 
 const bag = orderOf(
   'Laptop bag',
@@ -156,7 +156,7 @@ describe('booking', () => {
     fireEvent.press(bookButton());
     await held.answer({ status: 200 });
     await waitFor(() => expect(stackRoutes()).toEqual(['PendingDetails', 'DriverOrderDetails']));
-    await settle();
+    await http.settled();
     expect(http.calls(BOOK)).toHaveLength(1);
     expect(allRoutes()).toEqual(['PendingDetails', 'MessageDialog', 'DriverOrderDetails']);
   });
@@ -172,7 +172,7 @@ describe('booking', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(stackRoutes()).toEqual(['DriverHome']));
     await held.answer({ status });
-    await act(settle);
+    await http.settled();
     expect(allRoutes()).toEqual(['DriverHome']);
   });
 });

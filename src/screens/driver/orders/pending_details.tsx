@@ -2,15 +2,14 @@
 // decides whether the driver may take it (it refuses when the wallet is too low); after a
 // booking the driver is taken to the details of the same record.
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
 import { LONG_DATE_PATTERN } from '../../../models/order';
 import { push, type ScreenProps } from '../../../navigation';
 import { bookOrder as sendBooking } from '../../../services/order';
-import { white } from '../../../theme/palette';
 import { AppBarWithBack } from '../../../widget/app_bar';
 import { MessageAlertDialog } from '../../../widget/message_dialog';
+import { Screen } from '../../../widget/screen';
 import { OrderAction, OrderSummary } from '../../orders/order_summary';
 import { useIsShown } from '../../use_shown';
 
@@ -32,22 +31,18 @@ export function PendingDetails({ route }: ScreenProps<'PendingDetails'>) {
     // Left before the answer came: no dialog, no navigation.
     if (!isShown()) return;
     setIsLoading(false);
-    switch (answer) {
-      case 'booked':
-        // The dialog stays under the details until the driver comes back to it.
-        MessageAlertDialog.show(true, t('driver.orderBooked'));
-        push('DriverOrderDetails', { order });
-        break;
-      case 'insufficientBalance':
-        MessageAlertDialog.show(false, t('driver.insufficientBalance'));
-        break;
-      default:
-        MessageAlertDialog.show(false, t('common.failedToLoadInformation'));
+    if (answer.kind === 'ok') {
+      // The dialog stays under the details until the driver comes back to it.
+      MessageAlertDialog.show(true, t('driver.orderBooked'));
+      push('DriverOrderDetails', { order });
+    } else {
+      // A wallet too low says so; any other failure is a plain failure.
+      MessageAlertDialog.show(false, answer.message);
     }
   };
 
   return (
-    <View style={styles.screen} testID="pending-details">
+    <Screen testID="pending-details">
       <AppBarWithBack title={t('driver.deliveryDetails')} />
       <OrderSummary
         order={order}
@@ -63,10 +58,6 @@ export function PendingDetails({ route }: ScreenProps<'PendingDetails'>) {
           />
         }
       />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: white },
-});

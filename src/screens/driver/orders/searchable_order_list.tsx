@@ -7,10 +7,11 @@ import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from
 import { StyleSheet, Text, View } from 'react-native';
 
 import { filterOrders, type OrderRecord } from '../../../models/order';
-import type { Loaded } from '../../../services/order';
-import { getTitleStyle } from '../../../theme/app_typography';
+import type { Result } from '../../../models/result';
+import { getTitleStyle, typeSize } from '../../../theme/app_typography';
 import { BusyPage } from '../../../widget/busy_page';
-import { white } from '../../../theme/palette';
+
+import { spacing } from '../../../theme/spacing';
 import { recordKey } from '../../../widget/record_key';
 import { SearchBar } from '../../../widget/search_bar';
 import { useReloadable } from '../../use_load';
@@ -21,6 +22,7 @@ import {
 } from '../../../widget/searched_list';
 import { useRefreshControl } from '../../../widget/pull_to_refresh';
 import { FrozenWhileHidden } from '../../../widget/frozen_while_hidden';
+import { Screen } from '../../../widget/screen';
 
 const keyOf = (order: OrderRecord) => recordKey(order);
 const NO_ORDERS: OrderRecord[] = [];
@@ -33,7 +35,7 @@ export function SearchableOrderList({
 }: {
   appBar: ReactNode;
   title: string;
-  load: () => Promise<Loaded<OrderRecord[]>>;
+  load: () => Promise<Result<OrderRecord[]>>;
   /** A module-level function, so rows are not re-created as the text changes. */
   renderRow: ListRenderItem<OrderRecord>;
 }) {
@@ -53,7 +55,7 @@ export function SearchableOrderList({
   const header = useMemo(
     () => (
       <View style={styles.header}>
-        <Text accessibilityRole="header" style={getTitleStyle(18)}>
+        <Text accessibilityRole="header" style={getTitleStyle(typeSize.heading)}>
           {title}
         </Text>
         <SearchBar value={searchText} onChangeText={search} onSearch={search} />
@@ -65,7 +67,7 @@ export function SearchableOrderList({
   const refreshControl = useRefreshControl(reload);
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       {appBar}
       {orders === null ? (
         <BusyPage refresh={reload} />
@@ -83,22 +85,18 @@ export function SearchableOrderList({
           />
         </FrozenWhileHidden>
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: white,
-  },
   header: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 8,
-    gap: 12,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.sm,
+    gap: spacing.md,
   },
   listContent: {
-    paddingBottom: 24,
+    paddingBottom: spacing.xxl,
   },
 });

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { dangerRed, pendingAmber, successGreen } from '../../../theme/palette';
 import { mockFetch, type Reply } from '../../../testing/fetch_mock';
 import { renderApp } from '../../../testing/render_app';
-import { homeRoutes, signInDriver } from '../test_support';
+import { homeRoutes, signInDriver } from '../../../testing/driver';
 
 const TRANSACTIONS = 'GET /api/driver/transactions';
 

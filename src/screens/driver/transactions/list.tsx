@@ -8,12 +8,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../i18n';
 import { transactionCardOf, transactionFillOf } from '../../../models/transaction';
 import { fetchTransactions, type TransactionRecord } from '../../../services/order';
-import { getTitleStyle } from '../../../theme/app_typography';
+import { getTitleStyle, typeSize } from '../../../theme/app_typography';
 import { BusyPage } from '../../../widget/busy_page';
-import { black, brandBlue, grey, white, withOpacity } from '../../../theme/palette';
+import { black, brandBlue, grey, withOpacity } from '../../../theme/palette';
+import { spacing } from '../../../theme/spacing';
 import { DashboardAppBar } from '../../../widget/app_bar';
 import { useReloadable } from '../../use_load';
 import { refreshControlOf } from '../../../widget/pull_to_refresh';
+import { Screen } from '../../../widget/screen';
 
 const TransactionItem = memo(function TransactionItem({
   record,
@@ -58,13 +60,16 @@ export function ListTransactions() {
   const { t } = useTranslation();
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <DashboardAppBar role="driver" />
       {transactions === null ? (
         <BusyPage refresh={reload} />
       ) : (
         <>
-          <Text accessibilityRole="header" style={[getTitleStyle(18), styles.heading]}>
+          <Text
+            accessibilityRole="header"
+            style={[getTitleStyle(typeSize.heading), styles.heading]}
+          >
             {t('driver.yourTransactions')}
           </Text>
           <View style={styles.list}>
@@ -77,63 +82,59 @@ export function ListTransactions() {
           </View>
         </>
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: white,
-  },
   heading: {
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.md,
   },
   list: {
     flex: 1,
   },
   listContent: {
-    paddingHorizontal: 16,
-    paddingBottom: 16,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.lg,
   },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     borderRadius: 10,
-    padding: 12,
-    marginBottom: 8,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
   },
   middle: {
     flex: 1,
-    gap: 6,
+    gap: spacing.tight,
   },
   amount: {
     color: black,
-    fontSize: 16,
+    fontSize: typeSize.bodyLarge,
     fontWeight: 'bold',
   },
   phone: {
     color: grey,
-    fontSize: 14,
+    fontSize: typeSize.body,
   },
   end: {
     alignItems: 'flex-end',
-    gap: 6,
+    gap: spacing.tight,
   },
   date: {
     color: grey,
-    fontSize: 12,
+    fontSize: typeSize.caption,
   },
   chip: {
     borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.snug,
+    paddingVertical: spacing.xs,
   },
   chipLabel: {
-    fontSize: 12,
+    fontSize: typeSize.caption,
     fontWeight: 'bold',
   },
 });

@@ -1,13 +1,12 @@
-// Fixtures shared by the tests of the client home and its two tab pages.
+// The client's side as its tests need it: a signed-in client, the home's two loads and
+// their answers, and what the tests read back from the shipment rows.
 import { screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { mockFetch, type Reply } from '../../testing/fetch_mock';
-import { CREATED_ON, orderRecord } from '../../testing/orders';
-import { renderApp } from '../../testing/render_app';
-import { signInAs } from '../../testing/session';
-
-export { CREATED_ON, currentParams, ordersReply, settle } from '../../testing/orders';
+import { mockFetch, type Reply } from './fetch_mock';
+import { CREATED_ON, orderRecord } from './orders';
+import { renderApp } from './render_app';
+import { signInAs } from './session';
 
 export const DASHBOARD = 'GET /api/client';
 export const ORDERS = 'GET /api/client/orders';

@@ -1,15 +1,15 @@
 import * as Notifications from 'expo-notifications';
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { _firebaseBackgroundHandler } from './firebase_messaging_background';
-import { i18n, LANGUAGE_KEY } from './i18n';
-import type { PushMessage } from './platform/push';
-import { configurePushNotifications } from './push_notifications';
-import { logout } from './services/auth';
-import { mockFetch } from './testing/fetch_mock';
-import { captureLogs } from './testing/logs';
-import { AlertBannerHost } from './widget/alert_banner';
-import { signInAs } from './testing/session';
+import { i18n, LANGUAGE_KEY } from '../i18n';
+import type { PushMessage } from '../platform/push';
+import { configurePushNotifications } from './setup';
+import { logout } from '../services/auth';
+import { mockFetch } from '../testing/fetch_mock';
+import { captureLogs } from '../testing/logs';
+import { AlertBannerHost } from '../widget/alert_banner';
+import { signInAs } from '../testing/session';
 
 const messaging = jest.requireMock('@react-native-firebase/messaging');
 const instance = messaging.__instance;
@@ -21,12 +21,6 @@ const DEVICE_TOKEN = 'device-push-token';
 
 async function signIn() {
   await signInAs('client', SESSION_TOKEN, { first_name: 'A', last_name: 'B' });
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
 }
 
 beforeEach(() => {
@@ -104,11 +98,40 @@ function shownBanner(): string[] | null {
   );
 }
 
+/** The notification of a message sent after the one under test; see `afterNextMessage`. */
+const NEXT = {
+  notification: { title: 'Next message', body: 'Sent after' },
+  data: { type: 'Notification', ...channel },
+};
+
+/** The texts of the notifications shown, in order, leaving out the next message's. */
+function scheduled(): [string, string][] {
+  return schedule.mock.calls
+    .map(([request]) => [request.content.title, request.content.body] as [string, string])
+    .filter(([title]) => title !== NEXT.notification.title);
+}
+
 function shownNotification(): string[] | null {
-  if (schedule.mock.calls.length === 0) return null;
-  expect(schedule).toHaveBeenCalledTimes(1);
-  const { title, body } = schedule.mock.calls[0][0].content;
-  return [title, body];
+  const shown = scheduled();
+  if (shown.length === 0) return null;
+  expect(shown).toHaveLength(1);
+  return shown[0];
+}
+
+/**
+ * Hands a notification over after the message under test, the same way, and waits for it
+ * to be shown: messages are shown in the order they came, so whatever the message before
+ * it was going to show has been shown by then.
+ */
+async function afterNextMessage(handle: (message: PushMessage) => unknown): Promise<void> {
+  await act(async () => {
+    await handle(NEXT);
+  });
+  await waitFor(() =>
+    expect(schedule.mock.calls.map(([request]) => request.content.title)).toContain(
+      NEXT.notification.title,
+    ),
+  );
 }
 
 describe('message dispatch', () => {
@@ -118,7 +141,7 @@ describe('message dispatch', () => {
     await configurePushNotifications();
     const [[listener]] = instance.onMessage.mock.calls;
     act(() => listener(message));
-    await settle();
+    await afterNextMessage(listener);
     expect(shownBanner()).toEqual(banner);
     expect(shownNotification()).toEqual(shown);
   });
@@ -128,7 +151,7 @@ describe('message dispatch', () => {
   it.each(table)('background: $label', async ({ message, shown }) => {
     render(<AlertBannerHost />);
     await act(() => _firebaseBackgroundHandler(message));
-    await settle();
+    await afterNextMessage(_firebaseBackgroundHandler);
     expect(shownBanner()).toBeNull();
     expect(shownNotification()).toEqual(shown);
   });
@@ -145,8 +168,7 @@ describe('message dispatch', () => {
           data: { type: 'Notification', ...channel },
         }),
       );
-      await settle();
-      expect(shownNotification()).toEqual(['Order booked', 'Sans contenu']);
+      await waitFor(() => expect(shownNotification()).toEqual(['Order booked', 'Sans contenu']));
     } finally {
       store.delete(LANGUAGE_KEY);
       await i18n.changeLanguage('en');
@@ -162,8 +184,7 @@ describe('message dispatch', () => {
       notification: { title: 'T', body: 'B' },
       data: { type: 'Notification', ...channel },
     });
-    await settle();
-    expect(shownNotification()).toEqual(['T', 'B']);
+    await waitFor(() => expect(shownNotification()).toEqual(['T', 'B']));
   });
 });
 
@@ -202,7 +223,8 @@ describe('device token registration', () => {
     await configurePushNotifications();
     const [[onRenewed]] = instance.onTokenRefresh.mock.calls;
     await act(async () => onRenewed('renewed-token'));
-    await settle();
+    await waitFor(() => expect(http.calls('POST /api/profile-token')).toHaveLength(2));
+    await http.settled();
     expect(http.calls('POST /api/profile-token').map((r) => r.form)).toEqual([
       [['token', DEVICE_TOKEN]],
       [['token', 'renewed-token']],

@@ -5,7 +5,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
+import { useTranslation } from './i18n';
 
 export const VERSION_SNACK_BAR_MS = 4000;
 

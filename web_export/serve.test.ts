@@ -2,17 +2,27 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { removeDataDir, tempDataDir } from './test-support';
-import { acceptedEncodings, buildWeb, compressedCopiesReady, IMMUTABLE, REVALIDATE } from './web';
+import {
+  acceptedEncodings,
+  buildWeb,
+  compressedCopiesReady,
+  IMMUTABLE,
+  REVALIDATE,
+  serveWebExport,
+} from './serve';
+
+const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'web-export-test-'));
+const removeDir = (dir: string) => fs.rmSync(dir, { recursive: true, force: true });
 
 describe('static web server', () => {
-  const dir = tempDataDir();
+  const dir = tempDir();
   const bundle = `${'console.log("a line of the bundle");\n'.repeat(2000)}`;
   const html = `<!doctype html><html><body>${'<p>splash</p>'.repeat(200)}</body></html>`;
   let app: FastifyInstance;
@@ -31,7 +41,7 @@ describe('static web server', () => {
   });
   after(async () => {
     await app.close();
-    removeDataDir(dir);
+    removeDir(dir);
   });
 
   /** A GET whose body is kept as sent (fetch would decode it). */
@@ -119,6 +129,45 @@ describe('static web server', () => {
     assert.equal((await get('/assets/missing.js', { 'Accept-Encoding': 'gzip' })).status, 404);
     const outside = await get('/..%2F..%2Fetc%2Fpasswd', { 'Accept-Encoding': 'gzip' });
     assert.notEqual(outside.status, 200);
+  });
+});
+
+describe('serveWebExport', () => {
+  const webDir = tempDir();
+  let web: { url: string; close(): Promise<void> };
+
+  before(async () => {
+    fs.mkdirSync(path.join(webDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    web = await serveWebExport(webDir, '127.0.0.1', 0);
+  });
+  after(async () => {
+    await web.close();
+    removeDir(webDir);
+  });
+
+  it('listens on the host it is given, a free port for port 0', () => {
+    assert.match(web.url, /^http:\/\/127\.0\.0\.1:[1-9]\d*$/);
+  });
+
+  it('serves the web export, with index.html for the app’s own routes', async () => {
+    const route = await fetch(`${web.url}/some/screen`);
+    assert.equal(route.status, 200);
+    assert.equal(await route.text(), '<html>app</html>');
+    const asset = await fetch(`${web.url}/assets/app.js`);
+    assert.equal(await asset.text(), 'console.log(1)');
+    const missing = await fetch(`${web.url}/assets/missing.js`);
+    assert.equal(missing.status, 404);
+  });
+
+  it('refuses a folder that holds no export', async () => {
+    const empty = tempDir();
+    try {
+      await assert.rejects(serveWebExport(empty, '127.0.0.1', 0), /index\.html is missing/);
+    } finally {
+      removeDir(empty);
+    }
   });
 });
 

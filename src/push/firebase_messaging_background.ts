@@ -3,11 +3,11 @@
 // app is not in the foreground, and the shared local-notification instance.
 //
 // Nothing of a message (title, body, data) is ever logged: failures name their step only.
-import { restoreLanguage, t } from './i18n';
-import { logger } from './logger';
-import { createLocalNotifications, type LocalNotifications } from './platform/local_notifications';
-import type { PushMessage } from './platform/push';
-import { showAlertBanner } from './widget/alert_banner';
+import { restoreLanguage, t } from '../i18n';
+import { logger } from '../logger';
+import { createLocalNotifications, type LocalNotifications } from '../platform/local_notifications';
+import type { PushMessage } from '../platform/push';
+import { showAlertBanner } from '../widget/alert_banner';
 
 let localNotificationsInstance: LocalNotifications | null = null;
 

@@ -21,10 +21,11 @@ import { createContext, useCallback, useContext, useEffect, useRef, type ReactNo
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { useTranslation } from '../../i18n';
-import { getTitleStyle } from '../../theme/app_typography';
-import { black, white } from '../../theme/palette';
-import type { FormFieldProps } from '../../widget/form_field';
+import { useTranslation } from '../i18n';
+import { getTitleStyle, typeSize } from '../theme/app_typography';
+import { black, white } from '../theme/palette';
+import { spacing } from '../theme/spacing';
+import type { FormFieldProps } from './form_field';
 
 export const SHEET_SNAP_POINTS = ['30%', '50%', '90%'];
 /** Opens at the middle snap point, half the screen. */
@@ -39,7 +40,7 @@ export function useSheetIsOpen(): () => boolean {
   return useContext(SheetOpenContext);
 }
 
-export type ProfileSheetProps = {
+export type BottomSheetProps = {
   open: boolean;
   /**
    * Asks the opener to close the sheet (backdrop tap), and reports that it has gone
@@ -68,7 +69,7 @@ function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
-export function ProfileSheet({ open, onClose, children, testID }: ProfileSheetProps) {
+export function BottomSheet({ open, onClose, children, testID }: BottomSheetProps) {
   const ref = useRef<BottomSheetModal>(null);
   const wasOpen = useRef(false);
   const openNow = useRef(open);
@@ -183,7 +184,7 @@ export function SheetTitleRow({
   return (
     <View style={styles.titleRow}>
       <View style={styles.heading}>
-        <Text accessibilityRole="header" style={getTitleStyle(18)}>
+        <Text accessibilityRole="header" style={getTitleStyle(typeSize.heading)}>
           {title}
         </Text>
         {icon}
@@ -206,20 +207,20 @@ const styles = StyleSheet.create({
     borderRadius: 15,
   },
   content: {
-    paddingHorizontal: 20,
-    paddingTop: 8,
-    paddingBottom: 24,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.xxl,
   },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     flexShrink: 1,
   },
 });

@@ -1,6 +1,9 @@
-// Fixtures shared by the tests of the driver home and its tabs.
-import type { Reply } from '../../testing/fetch_mock';
-import { signInAs } from '../../testing/session';
+// The driver's side as its tests need it: a signed-in driver, the answers of the home's
+// tabs, and the order records the driver's screens list.
+import type { OrderRecord } from '../models/order';
+import type { Reply } from './fetch_mock';
+import { orderRecord } from './orders';
+import { signInAs } from './session';
 
 export async function signInDriver(token = 'tok-7'): Promise<void> {
   await signInAs('driver', token, {
@@ -11,6 +14,7 @@ export async function signInDriver(token = 'tok-7'): Promise<void> {
   });
 }
 
+/** A packed order of nobody with these places, as the driver's lists and cards get it. */
 export function order(id: number, name: string, pickup: string | null, delivery: string | null) {
   return {
     id,
@@ -43,4 +47,18 @@ export function homeRoutes(): Record<string, Reply> {
     'GET /api/driver/transactions': { status: 200, json: { transactions: { data: [] } } },
     'GET /api/driver/all-orders': { status: 200, json: { orders: { data: [] } } },
   };
+}
+
+export const PENDING = 'GET /api/driver/pending-orders';
+export const ALL_ORDERS = 'GET /api/driver/all-orders';
+
+export const client = { first_name: 'Ann', last_name: 'Uwase', phone: '0781111111' };
+
+/** A pending order of `client`, weighing 3 kg, as the server sends it; see `orderRecord`. */
+export function orderOf(
+  name: string,
+  fields: Record<string, unknown> = {},
+  details: Record<string, unknown> = {},
+): OrderRecord {
+  return orderRecord(name, { kg: '3', user: client, ...fields }, details);
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
-import { bundlerCacheDir, withoutFileLists } from './export';
+import { bundlerCacheDir, withoutFileLists } from './build';
 
 it('gives each set of build-time settings its own bundler cache, whatever else is set', () => {
   const base = {

@@ -8,9 +8,9 @@ import {
   dispatchPushMessage,
   localNotifications,
 } from './firebase_messaging_background';
-import { logger } from './logger';
-import { getPushService, type PushService } from './platform/push';
-import { sendDeviceToken } from './services/push_token';
+import { logger } from '../logger';
+import { getPushService, type PushService } from '../platform/push';
+import { sendDeviceToken } from '../services/push_token';
 
 class PushStepError extends Error {
   constructor(readonly step: string) {
@@ -35,8 +35,8 @@ function logStop(error: unknown): void {
 
 async function postToken(push: PushService, deviceToken: string): Promise<void> {
   const answer = await step('token registration', () => sendDeviceToken(deviceToken));
-  if (answer === 'unanswered') throw new PushStepError('token registration');
-  if (answer === 'accepted') push.tokenAccepted?.();
+  if (answer.kind === 'noAnswer') throw new PushStepError('token registration');
+  if (answer.kind === 'ok') push.tokenAccepted?.();
 }
 
 async function registerTokenOf(push: PushService): Promise<void> {

@@ -17,6 +17,8 @@ import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { listen } from '../server/listen';
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
@@ -194,4 +196,20 @@ export async function buildWeb(webDir: string): Promise<FastifyInstance> {
   const warmed = copies.warm();
   ready.set(app, warmed);
   return app;
+}
+
+/** Serves a web export on its own port; unknown paths get index.html. */
+export async function serveWebExport(
+  webDir: string,
+  host: string,
+  port: number,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const web = await buildWeb(webDir);
+  try {
+    const url = await listen(web, host, port);
+    return { url, close: () => web.close() };
+  } catch (error) {
+    await web.close();
+    throw error;
+  }
 }

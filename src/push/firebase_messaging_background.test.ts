@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { showNotification } from './firebase_messaging_background';
-import { captureLogs } from './testing/logs';
+import { captureLogs } from '../testing/logs';
 
 const setChannel = Notifications.setNotificationChannelAsync as jest.Mock;
 const schedule = Notifications.scheduleNotificationAsync as jest.Mock;
