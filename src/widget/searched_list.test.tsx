@@ -66,63 +66,62 @@ describe('useNarrowingSearch', () => {
     { name: 'red scarf', status: 'Delivered' },
     { name: 'Laptop bag', status: 'Pending' },
   ];
-  // The shape of the app's searches: text anywhere in a lower-cased name, and a group.
-  const search = jest.fn((records: readonly Item[], text: string, group = 'All') =>
+  // The shape of the app's searches: text anywhere in a lower-cased name, and a status.
+  const plain = (status: string) => (records: readonly Item[], text: string) =>
     records.filter(
       (item) =>
         item.name.toLowerCase().includes(text.toLowerCase()) &&
-        (group === 'All' || item.status === group),
-    ),
-  );
-  const full = (text: string, group?: string) =>
-    search.getMockImplementation()!(items, text, group);
+        (status === 'All' || item.status === status),
+    );
+  const searches = new Map(['All', 'Pending', 'Delivered'].map((s) => [s, jest.fn(plain(s))]));
+  const search = searches.get('All')!;
 
-  function searching(records: readonly Item[], text = '', group?: string) {
+  function searching(records: readonly Item[], text = '', status = 'All') {
     return renderHook(
-      ({ text: t, group: g }: { text: string; group?: string }) =>
-        useNarrowingSearch(records, t, search, g),
-      { initialProps: { text, group } },
+      ({ text: t, status: s }: { text: string; status: string }) =>
+        useNarrowingSearch(records, t, searches.get(s)!),
+      { initialProps: { text, status } },
     );
   }
 
-  beforeEach(() => search.mockClear());
+  beforeEach(() => searches.forEach((one) => one.mockClear()));
 
-  it.each<[string, [string, string | undefined][]]>([
+  it.each<[string, [string, string][]]>([
     [
       'typed and taken back',
       [
-        ['s', undefined],
-        ['sh', undefined],
-        ['s', undefined],
-        ['', undefined],
+        ['s', 'All'],
+        ['sh', 'All'],
+        ['s', 'All'],
+        ['', 'All'],
       ],
     ],
     [
       'letter case changed',
       [
-        ['RED', undefined],
-        ['red', undefined],
-        ['Red s', undefined],
+        ['RED', 'All'],
+        ['red', 'All'],
+        ['Red s', 'All'],
       ],
     ],
     [
       'a text that contains the last one in the middle',
       [
-        ['o', undefined],
-        ['hoe', undefined],
-        ['shoes', undefined],
+        ['o', 'All'],
+        ['hoe', 'All'],
+        ['shoes', 'All'],
       ],
     ],
     [
       'an unrelated text',
       [
-        ['shoe', undefined],
-        ['bag', undefined],
-        ['laptop', undefined],
+        ['shoe', 'All'],
+        ['bag', 'All'],
+        ['laptop', 'All'],
       ],
     ],
     [
-      'groups apart',
+      'searches apart',
       [
         ['s', 'Pending'],
         ['sh', 'Delivered'],
@@ -133,25 +132,25 @@ describe('useNarrowingSearch', () => {
   ])('finds what a search of every record finds: %s', (_, steps) => {
     const records = [...items];
     const { result, rerender } = searching(records, ...steps[0]);
-    for (const [text, group] of steps) {
-      rerender({ text, group });
-      expect(result.current).toEqual(full(text, group));
+    for (const [text, status] of steps) {
+      rerender({ text, status });
+      expect(result.current).toEqual(plain(status)(items, text));
     }
   });
 
   it('answers a text seen again with the same result, without searching again', () => {
     const { result, rerender } = searching([...items], 'sho');
     const first = result.current;
-    rerender({ text: 'shoe' });
-    rerender({ text: 'sho' });
+    rerender({ text: 'shoe', status: 'All' });
+    rerender({ text: 'sho', status: 'All' });
     expect(result.current).toBe(first);
     expect(search).toHaveBeenCalledTimes(2);
   });
 
   it('looks among the shorter text’s result, not every record', () => {
     const { rerender } = searching([...items], 'red');
-    rerender({ text: 'red s' });
-    expect(search).toHaveBeenLastCalledWith(full('red'), 'red s');
+    rerender({ text: 'red s', status: 'All' });
+    expect(search).toHaveBeenLastCalledWith(plain('All')(items, 'red'), 'red s');
   });
 
   it('forgets what it kept when the records change (a reload)', () => {

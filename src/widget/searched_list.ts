@@ -64,16 +64,13 @@ export const SearchedFlashList = memo(GrowingFlashList) as typeof FlashList;
 /** How many recent results of one search over one list are kept. */
 const KEPT_RESULTS = 12;
 
-type Kept = { group: string | undefined; needle: string; result: unknown[] };
-/** A search of the text alone; its own optional arguments, if any, keep their defaults. */
+type Kept = { needle: string; result: unknown[] };
 type Search<T> = (records: readonly T[], text: string) => T[];
-/** A search of the text within a group (a status chip); without one, its own default. */
-type GroupedSearch<T> = (records: readonly T[], text: string, group?: string) => T[];
 
 /** The recent results per list of records and search; both go with the records. */
 const keptResults = new WeakMap<readonly unknown[], WeakMap<object, Kept[]>>();
 
-function keptFor<T>(records: readonly T[], search: Search<T> | GroupedSearch<T>): Kept[] {
+function keptFor<T>(records: readonly T[], search: Search<T>): Kept[] {
   let bySearch = keptResults.get(records);
   if (bySearch === undefined) {
     bySearch = new WeakMap();
@@ -88,42 +85,27 @@ function keptFor<T>(records: readonly T[], search: Search<T> | GroupedSearch<T>)
 }
 
 /**
- * `search(records, text, group)` for a search that keeps the records whose texts contain the
- * text (letter case ignored), with the last few results kept for as long as the records
- * live. A text seen again (a letter taken back) gets the result it had, the very same
- * array, so the list has nothing to draw anew; a text that contains an earlier one looks
- * only among that one's result, since a record that contains the longer text contains the
- * shorter. `group` (a status chip) is handed to the search as its third argument, and a
- * result is only narrowed within its own group.
+ * `search(records, text)` for a search that keeps the records whose texts contain the text
+ * (letter case ignored), with the last few results kept for as long as the records and the
+ * search live. A text seen again (a letter taken back) gets the result it had, the very
+ * same array, so the list has nothing to draw anew; a text that contains an earlier one
+ * looks only among that one's result, since a record that contains the longer text
+ * contains the shorter. A search that also filters by something else (a status chip) is
+ * one function per value of it, kept apart.
  */
-export function useNarrowingSearch<T>(records: readonly T[], text: string, search: Search<T>): T[];
-export function useNarrowingSearch<T>(
-  records: readonly T[],
-  text: string,
-  search: GroupedSearch<T>,
-  group: string | undefined,
-): T[];
-export function useNarrowingSearch<T>(
-  records: readonly T[],
-  text: string,
-  search: Search<T> | GroupedSearch<T>,
-  group?: string,
-): T[] {
+export function useNarrowingSearch<T>(records: readonly T[], text: string, search: Search<T>): T[] {
   return useMemo(() => {
     const kept = keptFor(records, search);
     const needle = text.toLowerCase();
     let from: readonly T[] = records;
     for (const one of kept) {
-      if (one.group !== group || !needle.includes(one.needle)) continue;
+      if (!needle.includes(one.needle)) continue;
       if (one.needle === needle) return one.result as T[];
       if (one.result.length < from.length) from = one.result as T[];
     }
-    const result =
-      group === undefined
-        ? (search as Search<T>)(from, text)
-        : (search as GroupedSearch<T>)(from, text, group);
-    kept.push({ group, needle, result });
+    const result = search(from, text);
+    kept.push({ needle, result });
     if (kept.length > KEPT_RESULTS) kept.shift();
     return result;
-  }, [records, text, search, group]);
+  }, [records, text, search]);
 }

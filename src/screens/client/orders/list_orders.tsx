@@ -31,6 +31,20 @@ const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
 const keyOf = (order: OrderRecord) => recordKey(order);
 const NO_ORDERS: OrderRecord[] = [];
 
+// One search per chip, made once: the list keeps each one's recent results apart.
+const chipSearches = new Map<
+  string,
+  (orders: readonly OrderRecord[], text: string) => OrderRecord[]
+>();
+function searchOfChip(chip: string) {
+  let search = chipSearches.get(chip);
+  if (search === undefined) {
+    search = (orders, text) => filterOrders(orders, text, chip);
+    chipSearches.set(chip, search);
+  }
+  return search;
+}
+
 // Room for the floating "Create Order" button over the last row.
 const footer = <View style={{ height: 88 }} />;
 
@@ -101,8 +115,7 @@ export function ClientListOrders() {
   const filteredOrders = useNarrowingSearch(
     orders ?? NO_ORDERS,
     query,
-    filterOrders,
-    selectedFilter,
+    searchOfChip(selectedFilter),
   );
 
   // The filter is derived from the text, so the search button has nothing left to do
