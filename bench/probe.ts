@@ -26,6 +26,18 @@ function resolveRelative(from: string, specifier: string, platform: Platform): s
   return null;
 }
 
+/**
+ * The app's path aliases from tsconfig.json (`"@/*": ["./src/*"]` becomes `@/` → the
+ * folder), which name the app's own files, not libraries.
+ */
+function pathAliases(root: string): [prefix: string, folder: string][] {
+  const { config } = ts.readConfigFile(path.join(root, 'tsconfig.json'), ts.sys.readFile);
+  const paths: Record<string, string[]> = config?.compilerOptions?.paths ?? {};
+  return Object.entries(paths)
+    .filter(([pattern, [target]]) => pattern.endsWith('/*') && target?.endsWith('/*'))
+    .map(([pattern, [target]]) => [pattern.slice(0, -1), path.resolve(root, target.slice(0, -1))]);
+}
+
 /** Bare module names a file loads at run time (type-only imports carry no code). */
 function runtimeImports(file: string): string[] {
   const source = ts.createSourceFile(
@@ -70,19 +82,28 @@ function runtimeImports(file: string): string[] {
 
 /**
  * Every library module that the app's code for the platform imports, sorted: the bare
- * names met while following the relative imports from index.ts (test helpers are never
+ * names met while following the app's own imports (relative or by alias) from index.ts (test helpers are never
  * reached, so their libraries are left out).
  */
 export function appLibraries(root: string, platform: Platform): string[] {
   const names = new Set<string>();
   const seen = new Set<string>();
+  const aliases = pathAliases(root);
   const queue = [path.join(root, 'index.ts')];
   while (queue.length) {
     const file = queue.pop()!;
     if (seen.has(file)) continue;
     seen.add(file);
     for (const specifier of runtimeImports(file)) {
-      if (specifier.startsWith('.')) {
+      const alias = aliases.find(([prefix]) => specifier.startsWith(prefix));
+      if (alias) {
+        const next = resolveRelative(
+          path.join(alias[1], 'index.ts'),
+          './' + specifier.slice(alias[0].length),
+          platform,
+        );
+        if (next) queue.push(next);
+      } else if (specifier.startsWith('.')) {
         const next = resolveRelative(file, specifier, platform);
         if (next) queue.push(next);
       } else {
