@@ -9,6 +9,8 @@
 //   BENCH_ONLY=slow,lists,bundles,lighthouse (any of them, comma-separated; default all)
 //   BENCH_SIZES=10,10000 (the full-speed pass), BENCH_SLOW_SIZES=10000 (the slowed pass)
 //   BENCH_LISTS=clientOrders,pending (the slowed pass's lists; see SLOW_LISTS)
+//   BENCH_SLOW_ROUNDS=3 (the slowed pass again in fresh browsers, sizes in the other order
+//   every second round; one table a round, so the spread between runs shows)
 // A partial run writes bench/results/partial.json and leaves latest.json alone.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -57,6 +59,9 @@ const SLOW_SIZES = listOfEnv(
   [100, 10000],
   wholeNumber,
 );
+const [SLOW_ROUNDS] = listOfEnv('BENCH_SLOW_ROUNDS', process.env.BENCH_SLOW_ROUNDS, [1], (text) =>
+  /^[1-9]\d*$/.test(text) ? Number(text) : null,
+);
 const ONLY = new Set<Group>(
   listOfEnv<Group>('BENCH_ONLY', process.env.BENCH_ONLY, [...GROUPS], (text) =>
     GROUPS.includes(text as Group) ? (text as Group) : null,
@@ -64,7 +69,17 @@ const ONLY = new Set<Group>(
 );
 const PARTIAL =
   GROUPS.some((group) => !ONLY.has(group)) ||
-  [process.env.BENCH_SIZES, process.env.BENCH_SLOW_SIZES, process.env.BENCH_LISTS].some(Boolean);
+  [
+    process.env.BENCH_SIZES,
+    process.env.BENCH_SLOW_SIZES,
+    process.env.BENCH_LISTS,
+    process.env.BENCH_SLOW_ROUNDS,
+  ].some(Boolean);
+/** The sizes of the slowed pass's rounds after the first, each round in the other order. */
+const laterSlowRounds = (sizes: number[]): number[][] =>
+  Array.from({ length: SLOW_ROUNDS - 1 }, (_, index) =>
+    index % 2 === 0 ? [...sizes].reverse() : [...sizes],
+  );
 /** Fixed while free, so that the bundler's cache of the last run serves this one. */
 const PORTS = { port: 8897, boundariesPort: 8898 };
 const RESULTS = path.join(PROJECT_ROOT, 'bench', 'results');
@@ -192,11 +207,46 @@ async function main(): Promise<number> {
       await browser.close();
     }
 
+    // Each later round in a browser of its own: a whole size's session can come out slower
+    // than another's, so one run alone does not say how far its figures can be trusted.
+    const slowRounds: SlowSizeFigures[][] = [slowSizes];
+    const slowSizesRun = allSizes.filter((size) => ONLY.has('slow') && SLOW_SIZES.includes(size));
+    for (const [index, order] of laterSlowRounds(slowSizesRun).entries()) {
+      const roundBrowser = await launchBrowser(chromium.path);
+      const round: SlowSizeFigures[] = [];
+      try {
+        for (const size of order) {
+          const current = await startServers(size);
+          step(`round ${index + 2}: the lists with ${size} orders, CPU slowed ${CPU_SLOWDOWN}×`);
+          round.push(
+            (await measureSlowSize(
+              roundBrowser,
+              size,
+              `${webUrl}/`,
+              current.apiUrl,
+              slowLists,
+            )) as SlowSizeFigures,
+          );
+        }
+      } finally {
+        await roundBrowser.close();
+      }
+      slowRounds.push(round.sort((a, b) => a.size - b.size));
+    }
+
     const texts: string[] = [];
     if (sizes.length || bundles || lighthouse.length) {
       texts.push(printReport(sizes, bundles, lighthouse));
     }
-    if (slowSizes.length) texts.push(printSlowReport(slowSizes, CPU_SLOWDOWN));
+    for (const [index, round] of slowRounds.entries()) {
+      if (!round.length) continue;
+      if (slowRounds.length > 1) {
+        const title = `Slowed pass, round ${index + 1} of ${slowRounds.length}`;
+        console.log(title);
+        texts.push(title);
+      }
+      texts.push(printSlowReport(round, CPU_SLOWDOWN));
+    }
     fs.mkdirSync(RESULTS, { recursive: true });
     const resultFile = path.join(RESULTS, PARTIAL ? 'partial.json' : 'latest.json');
     fs.writeFileSync(
@@ -209,7 +259,7 @@ async function main(): Promise<number> {
           groups: [...ONLY],
           seeds,
           sizes,
-          slowed: { cpuSlowdown: CPU_SLOWDOWN, sizes: slowSizes },
+          slowed: { cpuSlowdown: CPU_SLOWDOWN, sizes: slowSizes, rounds: slowRounds },
           bundles,
           probeLibraries: libraries,
           lighthouse,
