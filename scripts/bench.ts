@@ -180,6 +180,12 @@ async function main(): Promise<number> {
       }
     }
 
+    const measureSlow = async (
+      on: Awaited<ReturnType<typeof launchBrowser>>,
+      size: number,
+      apiUrl: string,
+    ) => (await measureSlowSize(on, size, `${webUrl}/`, apiUrl, slowLists)) as SlowSizeFigures;
+
     const browser = await launchBrowser(chromium.path);
     const sizes: SizeFigures[] = [];
     const slowSizes: SlowSizeFigures[] = [];
@@ -192,15 +198,7 @@ async function main(): Promise<number> {
         }
         if (ONLY.has('slow') && SLOW_SIZES.includes(size)) {
           step(`measuring the lists with ${size} orders, CPU slowed ${CPU_SLOWDOWN}×`);
-          slowSizes.push(
-            (await measureSlowSize(
-              browser,
-              size,
-              `${webUrl}/`,
-              current.apiUrl,
-              slowLists,
-            )) as SlowSizeFigures,
-          );
+          slowSizes.push(await measureSlow(browser, size, current.apiUrl));
         }
       }
     } finally {
@@ -218,15 +216,7 @@ async function main(): Promise<number> {
         for (const size of order) {
           const current = await startServers(size);
           step(`round ${index + 2}: the lists with ${size} orders, CPU slowed ${CPU_SLOWDOWN}×`);
-          round.push(
-            (await measureSlowSize(
-              roundBrowser,
-              size,
-              `${webUrl}/`,
-              current.apiUrl,
-              slowLists,
-            )) as SlowSizeFigures,
-          );
+          round.push(await measureSlow(roundBrowser, size, current.apiUrl));
         }
       } finally {
         await roundBrowser.close();
