@@ -92,9 +92,10 @@ export function handOverText(work: () => void): void {
 }
 
 /**
- * The field alone, so that a key draws nothing else. The controlled forms show the field's
- * own copy of the text, set in the key's urgent render; the live form leaves the text to
- * the field.
+ * The field alone, so that a key draws nothing else. On a phone the controlled forms show
+ * the field's own copy of the text, set in the key's urgent render; the live form, and
+ * every form on the web (where the page's field holds what is typed, and a key then renders
+ * nothing of the app's before its letter shows), leave the text to the field.
  */
 const SearchField = memo(function SearchField({
   hint,
@@ -104,7 +105,7 @@ const SearchField = memo(function SearchField({
   onSearch,
 }: SearchFieldProps) {
   const [shown, setShown] = useState(value ?? '');
-  const controlled = value !== undefined;
+  const controlled = value !== undefined && Platform.OS !== 'web';
   const changed = useCallback(
     (next: string) => {
       textRef.current = next;
@@ -120,6 +121,7 @@ const SearchField = memo(function SearchField({
       placeholderTextColor={grey}
       accessibilityLabel={hint}
       value={controlled ? shown : undefined}
+      defaultValue={controlled ? undefined : value}
       onChangeText={changed}
       autoCorrect
       keyboardType="default"
