@@ -18,8 +18,10 @@ import {
   addNotification,
   findOrder,
   findOrders,
+  KeptAnswers,
   notificationsOf,
   orderNotes,
+  ordersJsonText,
   RECENT_ORDERS,
 } from '../records';
 import type { ApiContext } from './context';
@@ -59,11 +61,16 @@ export function registerClientRoutes(app: FastifyInstance, ctx: ApiContext): voi
     };
   });
 
-  app.get('/api/client/orders', asClient, async (request) => ({
-    orders: {
-      data: findOrders(db, 'o.client_id = ?', [caller(request).user.id], options.listLimit),
-    },
-  }));
+  // The Orders tab asks for the whole list each time it opens: each client's encoded answer
+  // is kept until an order or an account changes.
+  const ownOrders = new KeptAnswers<number>(
+    db,
+    (clientId) =>
+      `{"orders":{"data":${ordersJsonText(db, 'o.client_id = ?', [clientId], options.listLimit)}}}`,
+  );
+  app.get('/api/client/orders', asClient, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(ownOrders.current(caller(request).user.id)),
+  );
 
   app.post('/api/client/orders', asClient, async (request, reply) => {
     const { user } = caller(request);
