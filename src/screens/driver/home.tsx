@@ -1,11 +1,15 @@
 // The driver's home: one of three tab pages and, under it, the floating bar that switches
 // between them. Only the selected page is mounted: selecting another tab drops the page
-// shown and creates the new one afresh, so it loads its data again; tapping the tab
-// already shown keeps its page as it is.
-import { type ComponentType, useMemo, useState } from 'react';
+// shown and creates the new one afresh, so it loads its data again (the tap itself sends
+// that load, which the new page takes as its own); tapping the tab already shown keeps
+// its page as it is.
+import { type ComponentType, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
+import type { Result } from '@/models/result';
+import { type StartedLoad, startLoad, WithStartedLoad } from '@/screens/use_load';
+import { fetchDriverDashboard, fetchPendingOrders, fetchTransactions } from '@/services/order';
 import { BottomNavBar, type BottomNavTab } from '@/widget/bottom_nav_bar';
 import { Screen } from '@/widget/screen';
 import HomeIcon from '../../../assets/icons/home.svg';
@@ -15,11 +19,26 @@ import { Dashboard } from './dashboard/dashboard';
 import { OrderListing } from './orders/list';
 import { ListTransactions } from './transactions/list';
 
-const page: readonly ComponentType[] = [Dashboard, OrderListing, ListTransactions];
+/** Each tab's page and the load it opens with. */
+const pages: readonly (readonly [ComponentType, () => Promise<Result<unknown>>])[] = [
+  [Dashboard, fetchDriverDashboard],
+  [OrderListing, fetchPendingOrders],
+  [ListTransactions, fetchTransactions],
+];
 
 export function DriverHome() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const Page = page[selectedIndex];
+  const [shown, setShown] = useState<{ index: number; started: StartedLoad | null }>({
+    index: 0,
+    started: null,
+  });
+  const shownIndex = useRef(0);
+  const select = useCallback((index: number) => {
+    if (index === shownIndex.current) return;
+    shownIndex.current = index;
+    setShown({ index, started: startLoad(pages[index][1]) });
+  }, []);
+  const selectedIndex = shown.index;
+  const [Page] = pages[selectedIndex];
   const { t } = useTranslation();
   const tabs = useMemo<readonly BottomNavTab[]>(
     () => [
@@ -33,9 +52,11 @@ export function DriverHome() {
   return (
     <Screen>
       <View style={styles.page}>
-        <Page key={selectedIndex} />
+        <WithStartedLoad started={shown.started}>
+          <Page key={selectedIndex} />
+        </WithStartedLoad>
       </View>
-      <BottomNavBar tabs={tabs} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+      <BottomNavBar tabs={tabs} selectedIndex={selectedIndex} onSelect={select} />
     </Screen>
   );
 }
