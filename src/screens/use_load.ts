@@ -76,14 +76,13 @@ export function usePullToLoad(run: () => Promise<void>): Pull {
  */
 export interface StartedLoad {
   readonly load: () => Promise<Result<unknown>>;
-  readonly answer: Promise<Result<unknown>>;
-  /** Whether a page's opening load has taken the answer. */
-  taken: boolean;
+  /** The answer until a page's opening load takes it (then null: not kept alive here). */
+  answer: Promise<Result<unknown>> | null;
 }
 
 /** Sends `load` now, for the page that will show it. */
 export function startLoad<T>(load: () => Promise<Result<T>>): StartedLoad {
-  return { load, answer: load(), taken: false };
+  return { load, answer: load() };
 }
 
 const StartedLoadContext = createContext<StartedLoad | null>(null);
@@ -110,14 +109,15 @@ export function useReloadable<T>(load: () => Promise<Result<T>>): Reloadable<T> 
 
   const run = useCallback(async () => {
     const ahead = started.current;
-    let answer: Result<T>;
-    if (ahead !== null && ahead.load === loadRef.current && !ahead.taken) {
-      ahead.taken = true;
+    let pending: Promise<Result<T>>;
+    if (ahead !== null && ahead.load === loadRef.current && ahead.answer !== null) {
       // Sent by the same loader, so it answers the same kind.
-      answer = (await ahead.answer) as Result<T>;
+      pending = ahead.answer as Promise<Result<T>>;
+      ahead.answer = null;
     } else {
-      answer = await loadRef.current();
+      pending = loadRef.current();
     }
+    const answer = await pending;
     if (!isShown()) return;
     if (answer.kind === 'ok') setValue({ loaded: answer.value });
     else MessageAlertDialog.show(false, answer.message);
