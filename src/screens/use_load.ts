@@ -98,6 +98,30 @@ export function WithStartedLoad({
   return createElement(StartedLoadContext.Provider, { value: started }, children);
 }
 
+/**
+ * A home's selected tab, starting at the first: selecting another tab starts the load its
+ * page opens with (`loads`, one per tab, fixed) and hands it over as `started`; selecting
+ * the tab already shown changes nothing, so nothing is rebuilt or loaded.
+ */
+export function useTabLoads(loads: readonly (() => Promise<Result<unknown>>)[]): {
+  index: number;
+  started: StartedLoad | null;
+  select: (index: number) => void;
+} {
+  const [shown, setShown] = useState<{ index: number; started: StartedLoad | null }>({
+    index: 0,
+    started: null,
+  });
+  const shownIndex = useRef(0);
+  const loadsRef = useRef(loads);
+  const select = useCallback((index: number) => {
+    if (index === shownIndex.current) return;
+    shownIndex.current = index;
+    setShown({ index, started: startLoad(loadsRef.current[index]) });
+  }, []);
+  return { ...shown, select };
+}
+
 /** The loaded value, with a reload for pull to refresh. */
 export function useReloadable<T>(load: () => Promise<Result<T>>): Reloadable<T> {
   const isShown = useIsShown();

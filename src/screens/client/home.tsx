@@ -4,13 +4,13 @@
 // again; the tap itself sends that load, which the new page takes as its own. Screens
 // pushed from here lie over the home, which stays mounted beneath them: coming back
 // shows the page as it was.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
 import type { Result } from '@/models/result';
 import { push } from '@/navigation';
-import { type StartedLoad, startLoad, WithStartedLoad } from '@/screens/use_load';
+import { useTabLoads, WithStartedLoad } from '@/screens/use_load';
 import { fetchClientDashboard, fetchClientOrders } from '@/services/order';
 import { typeSize } from '@/theme/app_typography';
 import { black, brandBlue, white } from '@/theme/palette';
@@ -30,18 +30,7 @@ const PAGE_LOADS: readonly (() => Promise<Result<unknown>>)[] = [
 ];
 
 export function ClientHome() {
-  const [shown, setShown] = useState<{ index: number; started: StartedLoad | null }>({
-    index: 0,
-    started: null,
-  });
-  const shownIndex = useRef(0);
-  const select = useCallback((index: number) => {
-    // Selecting the tab already shown changes nothing: nothing is rebuilt or loaded.
-    if (index === shownIndex.current) return;
-    shownIndex.current = index;
-    setShown({ index, started: startLoad(PAGE_LOADS[index]) });
-  }, []);
-  const selectedIndex = shown.index;
+  const { index: selectedIndex, started, select } = useTabLoads(PAGE_LOADS);
   const { t } = useTranslation();
   const tabs = useMemo<readonly BottomNavTab[]>(
     () => [
@@ -55,7 +44,7 @@ export function ClientHome() {
     <Screen>
       <DashboardAppBar role="client" />
       <View style={styles.body}>
-        <WithStartedLoad started={shown.started}>
+        <WithStartedLoad started={started}>
           {selectedIndex === 0 ? <Dashboard key="dashboard" /> : <ClientListOrders key="orders" />}
         </WithStartedLoad>
         <Pressable

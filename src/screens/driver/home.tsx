@@ -3,12 +3,12 @@
 // shown and creates the new one afresh, so it loads its data again (the tap itself sends
 // that load, which the new page takes as its own); tapping the tab already shown keeps
 // its page as it is.
-import { type ComponentType, useCallback, useMemo, useRef, useState } from 'react';
+import { type ComponentType, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
 import type { Result } from '@/models/result';
-import { type StartedLoad, startLoad, WithStartedLoad } from '@/screens/use_load';
+import { useTabLoads, WithStartedLoad } from '@/screens/use_load';
 import { fetchDriverDashboard, fetchPendingOrders, fetchTransactions } from '@/services/order';
 import { BottomNavBar, type BottomNavTab } from '@/widget/bottom_nav_bar';
 import { Screen } from '@/widget/screen';
@@ -25,19 +25,10 @@ const pages: readonly (readonly [ComponentType, () => Promise<Result<unknown>>])
   [OrderListing, fetchPendingOrders],
   [ListTransactions, fetchTransactions],
 ];
+const PAGE_LOADS = pages.map(([, load]) => load);
 
 export function DriverHome() {
-  const [shown, setShown] = useState<{ index: number; started: StartedLoad | null }>({
-    index: 0,
-    started: null,
-  });
-  const shownIndex = useRef(0);
-  const select = useCallback((index: number) => {
-    if (index === shownIndex.current) return;
-    shownIndex.current = index;
-    setShown({ index, started: startLoad(pages[index][1]) });
-  }, []);
-  const selectedIndex = shown.index;
+  const { index: selectedIndex, started, select } = useTabLoads(PAGE_LOADS);
   const [Page] = pages[selectedIndex];
   const { t } = useTranslation();
   const tabs = useMemo<readonly BottomNavTab[]>(
@@ -52,7 +43,7 @@ export function DriverHome() {
   return (
     <Screen>
       <View style={styles.page}>
-        <WithStartedLoad started={shown.started}>
+        <WithStartedLoad started={started}>
           <Page key={selectedIndex} />
         </WithStartedLoad>
       </View>
