@@ -194,6 +194,22 @@ export function ordersJsonText(
   return `[${rows.join(',')}]`;
 }
 
+/** The list answer `{"orders": {"data": [...]}}` around a list's JSON text. */
+export function ordersAnswerText(listText: string): string {
+  return `{"orders":{"data":${listText}}}`;
+}
+
+/**
+ * Each user's own orders, as their client or as their driver, as the list answer kept per
+ * user (KeptAnswers): the users' lists that are asked for on every opening of their tabs.
+ */
+export function keptOwnOrders(db: Db, role: Role, limit: number): KeptAnswers<number> {
+  const where = role === 'client' ? 'o.client_id = ?' : 'o.driver_id = ?';
+  return new KeptAnswers(db, (userId) =>
+    ordersAnswerText(ordersJsonText(db, where, [userId], limit)),
+  );
+}
+
 /** Orders matching a WHERE clause (bound parameters only), newest first. */
 export function findOrders(db: Db, where: string, params: unknown[], limit?: number): OrderJson[] {
   return JSON.parse(ordersJsonText(db, where, params, limit)) as OrderJson[];

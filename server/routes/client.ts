@@ -18,10 +18,9 @@ import {
   addNotification,
   findOrder,
   findOrders,
-  KeptAnswers,
+  keptOwnOrders,
   notificationsOf,
   orderNotes,
-  ordersJsonText,
   RECENT_ORDERS,
 } from '../records';
 import type { ApiContext } from './context';
@@ -63,11 +62,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: ApiContext): voi
 
   // The Orders tab asks for the whole list each time it opens: each client's encoded answer
   // is kept until an order or an account changes.
-  const ownOrders = new KeptAnswers<number>(
-    db,
-    (clientId) =>
-      `{"orders":{"data":${ordersJsonText(db, 'o.client_id = ?', [clientId], options.listLimit)}}}`,
-  );
+  const ownOrders = keptOwnOrders(db, 'client', options.listLimit);
   app.get('/api/client/orders', asClient, async (request, reply) =>
     reply.type('application/json; charset=utf-8').send(ownOrders.current(caller(request).user.id)),
   );

@@ -8,9 +8,10 @@ import {
   balanceOf,
   findOrders,
   KeptAnswer,
-  KeptAnswers,
+  keptOwnOrders,
   notificationsOf,
   orderNotes,
+  ordersAnswerText,
   ordersJsonText,
   RECENT_ORDERS,
   type TransactionJson,
@@ -36,27 +37,23 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: ApiContext): voi
   // Orders of deleted client accounts are no longer offered: nobody could confirm them. The
   // list is the same for every driver, and drivers ask for it again and again, so its
   // encoded answer is kept until an order changes.
-  const pendingOrders = new KeptAnswer(
-    db,
-    () =>
-      `{"orders":{"data":${ordersJsonText(
+  const pendingOrders = new KeptAnswer(db, () =>
+    ordersAnswerText(
+      ordersJsonText(
         db,
         `o.status = 'Pending' AND c.deleted_at IS NULL`,
         [],
         options.listLimit,
         true,
-      )}}}`,
+      ),
+    ),
   );
   app.get('/api/driver/pending-orders', asDriver, async (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(pendingOrders.current()),
   );
 
   // Each driver's own orders, kept the same way per driver.
-  const ownOrders = new KeptAnswers<number>(
-    db,
-    (driverId) =>
-      `{"orders":{"data":${ordersJsonText(db, 'o.driver_id = ?', [driverId], options.listLimit)}}}`,
-  );
+  const ownOrders = keptOwnOrders(db, 'driver', options.listLimit);
   app.get('/api/driver/all-orders', asDriver, async (request, reply) =>
     reply.type('application/json; charset=utf-8').send(ownOrders.current(caller(request).user.id)),
   );
