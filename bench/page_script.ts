@@ -24,6 +24,8 @@ export const PAGE_SCRIPT = String.raw`
   var state = null;
   var names = null;
   var rowKind = 'order';
+  // Room for every request of a session (250 by default), so that none goes untimed.
+  performance.setResourceTimingBufferSize(100000);
 
   function rowName(element) {
     if (rowKind === 'notification') {
@@ -133,6 +135,7 @@ export const PAGE_SCRIPT = String.raw`
             frames: frames,
             newRows: newRows,
             echoMs: echoMs,
+            eventAt: current.eventTime,
             paintedAt: paintedAt,
           });
         });
@@ -180,6 +183,31 @@ export const PAGE_SCRIPT = String.raw`
       };
     },
     result: function () { return state.promise; },
+    /**
+     * Where the time from an event (at eventAt) to its painted frame (at paintedAt) went, by
+     * the first request for that path the page sent after the event: the event to the
+     * request's start (fetch called), the start to the answer's first byte (the server's
+     * time and the way there), the first byte to the last (the body's transfer), and the
+     * last byte to the painted frame (the app's decoding and render). Null when no such
+     * request was sent.
+     */
+    requestParts: function (path, eventAt, paintedAt) {
+      var entries = performance.getEntriesByType('resource');
+      for (var i = 0; i < entries.length; i++) {
+        var entry = entries[i];
+        if (entry.startTime < eventAt || new URL(entry.name).pathname !== path) continue;
+        // Without the server's Timing-Allow-Origin, responseStart reads 0: no split then.
+        var firstByte = entry.responseStart > 0 ? entry.responseStart : null;
+        return {
+          toRequestMs: entry.startTime - eventAt,
+          toFirstByteMs: firstByte === null ? null : firstByte - entry.startTime,
+          bodyMs: firstByte === null ? null : entry.responseEnd - firstByte,
+          afterBodyMs: paintedAt - entry.responseEnd,
+          bytes: entry.encodedBodySize,
+        };
+      }
+      return null;
+    },
     /** Rows with a box in the document (mounted and laid out), shown or not. */
     mountedRows: function () { return rowsInDocument().length; },
     shownRows: shownRows,

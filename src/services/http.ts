@@ -4,7 +4,7 @@
 import { apiBaseUrl, requestTimeoutMs } from '@/config';
 import { t } from '@/i18n';
 import { noAnswer, ok, refused, type Result } from '@/models/result';
-import { getToken } from './user';
+import { getToken, tokenNow } from './user';
 
 export type FormFields = readonly (readonly [string, string])[];
 
@@ -53,7 +53,9 @@ export function encodeForm(fields: FormFields): string {
 
 export async function send(request: Request): Promise<Answer> {
   const headers: Record<string, string> = { Accept: 'application/json' };
-  if (request.auth) headers.Authorization = `Bearer ${await getToken()}`;
+  // Once the session is loaded the request leaves in the caller's own task: a load started
+  // by a tap is on its way before the screen it opens is drawn.
+  if (request.auth) headers.Authorization = `Bearer ${tokenNow() ?? (await getToken())}`;
   let body: string | undefined;
   if (request.form) {
     headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
