@@ -35,27 +35,6 @@ describe('requests', () => {
     expect(server.requests[0].headers.Authorization).toBe('Bearer ');
   });
 
-  it('sends at once, in the caller’s own task, once the session is loaded', async () => {
-    await signInAs('client', 'tok-now');
-    const server = mockFetch({ 'GET /api/client': { status: 200, json: {} } });
-    const sent = send({ method: 'GET', path: '/api/client', auth: true });
-    expect(server.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer tok-now']);
-    await sent;
-  });
-
-  it.each<[string, () => Promise<unknown>, string]>([
-    ['a new sign-in', () => signInAs('driver', 'tok-new'), 'Bearer tok-new'],
-    ['a sign-out', () => logout(), 'Bearer '],
-  ])('a request sent just after %s starts carries its token', async (_what, change, header) => {
-    await signInAs('client', 'tok-old');
-    const server = mockFetch({ 'GET /api/driver': { status: 200, json: {} } });
-    // Started, not awaited: the change is seen by every request sent after it.
-    const changed = change();
-    await send({ method: 'GET', path: '/api/driver', auth: true });
-    await changed;
-    expect(server.requests[0].headers.Authorization).toBe(header);
-  });
-
   it('keeps request details and the token out of transport errors', async () => {
     mockFetch({ 'GET /api/driver': 'network-error' });
     const error = await send({ method: 'GET', path: '/api/driver', auth: true }).catch((e) => e);

@@ -4,7 +4,7 @@
 import { apiBaseUrl, requestTimeoutMs } from '@/config';
 import { t } from '@/i18n';
 import { noAnswer, ok, refused, type Result } from '@/models/result';
-import { getToken, tokenNow } from './user';
+import { getToken } from './user';
 
 export type FormFields = readonly (readonly [string, string])[];
 
@@ -53,9 +53,7 @@ export function encodeForm(fields: FormFields): string {
 
 export async function send(request: Request): Promise<Answer> {
   const headers: Record<string, string> = { Accept: 'application/json' };
-  // Once the session is loaded the request leaves in the caller's own task: a load started
-  // by a tap is on its way before the screen it opens is drawn.
-  if (request.auth) headers.Authorization = `Bearer ${tokenNow() ?? (await getToken())}`;
+  if (request.auth) headers.Authorization = `Bearer ${await getToken()}`;
   let body: string | undefined;
   if (request.form) {
     headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';

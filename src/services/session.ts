@@ -1,6 +1,6 @@
 // The session kept on the device: "token", "role" and "userId". The first access of a
 // run loads every key; after that a write is visible to every read at once, while it is
-// still being persisted in the background, and a read needs no wait (`loadedValue`).
+// still being persisted in the background.
 import * as store from '@/platform/secure_store';
 
 export const SESSION_KEYS = ['token', 'role', 'userId'] as const;
@@ -9,8 +9,6 @@ export type SessionKey = (typeof SESSION_KEYS)[number];
 type Values = Map<SessionKey, string>;
 
 let loaded: Promise<Values> | null = null;
-/** The values once loaded: from then on reads and writes see them at once. */
-let current: Values | null = null;
 
 function values(): Promise<Values> {
   if (!loaded) {
@@ -20,14 +18,10 @@ function values(): Promise<Values> {
       (pairs) => {
         const map: Values = new Map();
         for (const [key, value] of pairs) if (value !== null) map.set(key, value);
-        current = map;
         return map;
       },
       // An unreadable store starts the run signed out rather than breaking start-up.
-      () => {
-        current = new Map();
-        return current;
-      },
+      () => new Map(),
     );
   }
   return loaded;
@@ -37,21 +31,13 @@ export async function readValue(key: SessionKey): Promise<string | undefined> {
   return (await values()).get(key);
 }
 
-/**
- * The value without waiting, once the session has been loaded (undefined: none stored);
- * null while it has not been loaded yet, when only readValue can tell.
- */
-export function loadedValue(key: SessionKey): string | undefined | null {
-  return current === null ? null : current.get(key);
-}
-
 /** Makes the value visible at once, then resolves when it has been persisted. */
 export async function writeValue(key: SessionKey, value: string): Promise<boolean> {
-  (current ?? (await values())).set(key, value);
+  (await values()).set(key, value);
   return store.setItem(key, value);
 }
 
 export async function removeValue(key: SessionKey): Promise<boolean> {
-  (current ?? (await values())).delete(key);
+  (await values()).delete(key);
   return store.deleteItem(key);
 }

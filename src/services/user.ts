@@ -1,16 +1,10 @@
 // Reads and writes of the signed-in user's session.
 import type { User } from '@/models/user';
-import { loadedValue, readValue, writeValue } from './session';
+import { readValue, writeValue } from './session';
 
 /** The stored bearer token, or the empty text when nobody is signed in. */
 export async function getToken(): Promise<string> {
   return (await readValue('token')) ?? '';
-}
-
-/** The token as getToken gives it, at once; null while the session is not loaded yet. */
-export function tokenNow(): string | null {
-  const token = loadedValue('token');
-  return token === null ? null : (token ?? '');
 }
 
 /** The stored user id, or 0 when none is stored. */

@@ -10,7 +10,6 @@ import {
   row,
   rowNames,
 } from '@/testing/client';
-import { heldReply } from '@/testing/fetch_mock';
 import { currentParams, ordersReply } from '@/testing/orders';
 import { stackRoutes } from '@/testing/render_app';
 import { LIVE_SEARCH_HINT } from '@/widget/search_bar';
@@ -55,41 +54,6 @@ describe('ClientHome tabs', () => {
     expect(http.calls(DASHBOARD)).toHaveLength(2);
     expect(http.calls(ORDERS)).toHaveLength(1);
   });
-
-  it.each<[string, string, string, () => Promise<unknown>]>([
-    ['Orders', ORDERS, NO_PENDING, () => screen.findByRole('radio', { name: 'Pending' })],
-    ['Home', DASHBOARD, 'All', () => screen.findByText(NO_PENDING)],
-  ])(
-    'the %s tap sends its page’s load before the new page is drawn; busy until it answers',
-    async (name, route, before, shown) => {
-      // What the screen showed when the request left: still the page of the other tab.
-      const atRequest: boolean[] = [];
-      const held = heldReply(route === ORDERS ? routes[ORDERS] : routes[DASHBOARD]);
-      const http = await openHome({
-        ...routes,
-        [route]: [
-          ...(route === DASHBOARD ? [routes[DASHBOARD]] : []),
-          () => {
-            atRequest.push(screen.queryByText(before) !== null);
-            return held.reply;
-          },
-        ],
-      });
-      await screen.findByText(NO_PENDING);
-      if (name === 'Home') {
-        fireEvent.press(tab('Orders'));
-        await screen.findByRole('radio', { name: 'All' });
-      }
-      fireEvent.press(tab(name));
-      expect(atRequest).toEqual([true]);
-      expect(screen.getByLabelText('Loading', { includeHiddenElements: true })).toBeOnTheScreen();
-      expect(screen.queryByText(before)).toBeNull();
-      await act(async () => held.release());
-      expect(await shown()).toBeOnTheScreen();
-      await http.settled();
-      expect(http.calls(route)).toHaveLength(route === DASHBOARD ? 2 : 1);
-    },
-  );
 
   it('each new page starts as new: a search typed on the dashboard is gone after a tab change', async () => {
     await openHome(routes);

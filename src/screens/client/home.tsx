@@ -1,17 +1,13 @@
 // The client's home: the header, the page of the selected tab, the floating "Create
 // Order" button and the bottom bar. Only the selected page is mounted, so changing the
 // tab drops the page that was shown and creates the other afresh, which loads its data
-// again; the tap itself sends that load, which the new page takes as its own. Screens
-// pushed from here lie over the home, which stays mounted beneath them: coming back
-// shows the page as it was.
-import { useMemo } from 'react';
+// again. Screens pushed from here lie over the home, which stays mounted beneath them:
+// coming back shows the page as it was.
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
-import type { Result } from '@/models/result';
 import { push } from '@/navigation';
-import { useTabLoads, WithStartedLoad } from '@/screens/use_load';
-import { fetchClientDashboard, fetchClientOrders } from '@/services/order';
 import { typeSize } from '@/theme/app_typography';
 import { black, brandBlue, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
@@ -23,14 +19,10 @@ import OrderIcon from '../../../assets/icons/order.svg';
 import { Dashboard } from './dashboard/dashboard';
 import { ClientListOrders } from './orders/list_orders';
 
-/** The load each tab's page opens with. */
-const PAGE_LOADS: readonly (() => Promise<Result<unknown>>)[] = [
-  fetchClientDashboard,
-  fetchClientOrders,
-];
-
 export function ClientHome() {
-  const { index: selectedIndex, started, select } = useTabLoads(PAGE_LOADS);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // Selecting the tab already shown sets the same index: nothing is rebuilt or loaded.
+  const select = useCallback((index: number) => setSelectedIndex(index), []);
   const { t } = useTranslation();
   const tabs = useMemo<readonly BottomNavTab[]>(
     () => [
@@ -44,9 +36,7 @@ export function ClientHome() {
     <Screen>
       <DashboardAppBar role="client" />
       <View style={styles.body}>
-        <WithStartedLoad started={started}>
-          {selectedIndex === 0 ? <Dashboard key="dashboard" /> : <ClientListOrders key="orders" />}
-        </WithStartedLoad>
+        {selectedIndex === 0 ? <Dashboard key="dashboard" /> : <ClientListOrders key="orders" />}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('client.createOrder')}

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { dashboardAnswer, homeRoutes, order, signInDriver } from '@/testing/driver';
-import { type FetchMock, heldReply, mockFetch } from '@/testing/fetch_mock';
+import { type FetchMock, mockFetch } from '@/testing/fetch_mock';
 import { renderApp, stackRoutes } from '@/testing/render_app';
 import { LIVE_SEARCH_HINT } from '@/widget/search_bar';
 
@@ -49,34 +49,6 @@ describe('DriverHome', () => {
     expect(screen.queryByText(text)).toBeNull();
     expect(http.calls('GET /api/driver')).toHaveLength(2);
   });
-
-  it.each<[string, string, string]>([
-    ['Available Orders', 'GET /api/driver/pending-orders', 'Available Orders'],
-    ['Transactions', 'GET /api/driver/transactions', 'Your transactions'],
-  ])(
-    'the %s tap sends its page’s load before the page is drawn, once; busy until it answers',
-    async (name, route, text) => {
-      const routes = homeRoutes();
-      const held = heldReply(routes[route]);
-      // Whether the dashboard was still shown when the request left.
-      const atRequest: boolean[] = [];
-      const http = await openHome({
-        ...routes,
-        [route]: () => {
-          atRequest.push(screen.queryByText('Recent Shipments') !== null);
-          return held.reply;
-        },
-      });
-      fireEvent.press(tab(name));
-      expect(atRequest).toEqual([true]);
-      expect(screen.queryByText('Recent Shipments')).toBeNull();
-      expect(screen.getByLabelText('Loading', { includeHiddenElements: true })).toBeOnTheScreen();
-      await act(async () => held.release());
-      expect(await screen.findByText(text)).toBeOnTheScreen();
-      await http.settled();
-      expect(http.calls(route)).toHaveLength(1);
-    },
-  );
 
   it('each opening of the transactions tab loads it again', async () => {
     const http = await openHome();
