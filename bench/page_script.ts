@@ -6,7 +6,8 @@
 // order row of the app is named that way; a leading "Package: " is skipped). A
 // notification row is a notification card, named by its second line (the bench seeds each
 // with an order name there). A row counts as shown when it has a box and lies in the
-// window; rows of screens hidden under the one in front have no box.
+// window; rows of screens hidden under the one in front are not: on the web a covered
+// screen keeps its boxes and is hidden with `visibility: hidden`.
 //
 // `__bench.arm(kind, goal)` prepares one measurement; the next event of that kind (keydown
 // in any field, or pointerup) starts it. From then on every animation frame looks at what
@@ -51,9 +52,14 @@ export const PAGE_SCRIPT = String.raw`
       : document.querySelectorAll('[role="button"][aria-label]');
   }
 
+  // False for an element of a covered screen, which keeps its box but is not painted.
+  function isVisible(element) {
+    return !element.checkVisibility || element.checkVisibility({ visibilityProperty: true });
+  }
+
   function isShown(element) {
     var box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight && isVisible(element);
   }
 
   function screenShown(testId) {
@@ -73,7 +79,7 @@ export const PAGE_SCRIPT = String.raw`
     for (var i = 0; i < all.length; i++) {
       if (!isRow(all[i])) continue;
       var box = all[i].getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      if (box.width === 0 || box.height === 0 || !isVisible(all[i])) continue;
       rows.push({ name: rowName(all[i]), top: box.top, bottom: box.bottom });
     }
     return rows;
