@@ -55,6 +55,33 @@ export interface Sample {
   newRows: number;
   /** Key event to the end of the first painted frame whose field held the new text. */
   echoMs?: number | null;
+  /** The event's and the painted frame's times on the page's clock. */
+  eventAt?: number;
+  paintedAt?: number;
+  /** Where the time went, by the request the event sent (tab taps). */
+  request?: RequestParts | null;
+}
+
+/** The parts of event → painted by the page's request (see page_script.ts). */
+export interface RequestParts {
+  /** Event → the request's start (fetch called). */
+  toRequestMs: number;
+  /** Request's start → the answer's first byte; null when the server hides its timing. */
+  toFirstByteMs: number | null;
+  /** First byte → last byte of the answer. */
+  bodyMs: number | null;
+  /** Last byte → the painted frame: the app's decoding and render. */
+  afterBodyMs: number;
+  /** The answer's body as sent. */
+  bytes: number;
+}
+
+/** Median and 90th percentile of each part over the samples that sent the request. */
+export interface RequestSpreads {
+  toRequest: Spread;
+  toFirstByte: Spread;
+  body: Spread;
+  afterBody: Spread;
 }
 
 /** What the measured frame must show (see page_script.ts). */
@@ -77,6 +104,8 @@ export interface Series {
   commit: Spread;
   /** Rows drawn anew per change. */
   newRows: Spread;
+  /** Where the time went, when the samples carry their request's parts. */
+  request?: RequestSpreads;
 }
 
 export interface ListFigures {
@@ -207,6 +236,7 @@ export interface BenchWindow {
     setNames(names: string[] | null, kind?: 'order' | 'notification'): void;
     arm(kind: string, goal: Goal | string[] | null): void;
     result(): Promise<unknown>;
+    requestParts(path: string, eventAt: number, paintedAt: number): RequestParts | null;
     mountedRows(): number;
     startup(): Promise<{
       homeMs: number;
@@ -217,12 +247,43 @@ export interface BenchWindow {
 }
 
 export function seriesOf(samples: Sample[]): Series {
-  return {
+  const series: Series = {
     samples,
     paint: spreadOf(samples.map((s) => s.ms)),
     commit: spreadOf(samples.map((s) => s.commitMs ?? s.frameStartMs)),
     newRows: spreadOf(samples.map((s) => s.newRows)),
   };
+  const parts = samples.flatMap((s) => (s.request ? [s.request] : []));
+  if (parts.length) {
+    const of = (value: (p: RequestParts) => number | null) =>
+      spreadOf(parts.flatMap((p) => (value(p) === null ? [] : [value(p) as number])));
+    series.request = {
+      toRequest: of((p) => p.toRequestMs),
+      toFirstByte: of((p) => p.toFirstByteMs),
+      body: of((p) => p.bodyMs),
+      afterBody: of((p) => p.afterBodyMs),
+    };
+  }
+  return series;
+}
+
+/** Measures an event as `measure` does, and splits its time by the request for `path`. */
+export async function measureWithRequest(
+  page: Page,
+  path: string,
+  goal: Goal | string[] | null,
+  act: () => Promise<void>,
+): Promise<Sample> {
+  const sample = await measure(page, 'pointerup', goal, act);
+  const { eventAt, paintedAt } = sample;
+  if (eventAt === undefined || paintedAt === undefined) return sample;
+  // The entry of a request is queued once its body has ended; a frame later it is there.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const request = await page.evaluate(
+    ([p, from, to]) => (window as unknown as BenchWindow).__bench.requestParts(p, from, to),
+    [path, eventAt, paintedAt] as const,
+  );
+  return { ...sample, request };
 }
 
 /** Lets the page settle: two painted frames and a quiet moment. */

@@ -6,7 +6,8 @@
 // order row of the app is named that way; a leading "Package: " is skipped). A
 // notification row is a notification card, named by its second line (the bench seeds each
 // with an order name there). A row counts as shown when it has a box and lies in the
-// window; rows of screens hidden under the one in front have no box.
+// window; rows of screens hidden under the one in front are not: on the web a covered
+// screen keeps its boxes and is hidden with `visibility: hidden`.
 //
 // `__bench.arm(kind, goal)` prepares one measurement; the next event of that kind (keydown
 // in any field, or pointerup) starts it. From then on every animation frame looks at what
@@ -24,6 +25,8 @@ export const PAGE_SCRIPT = String.raw`
   var state = null;
   var names = null;
   var rowKind = 'order';
+  // Room for every request of a session (250 by default), so that none goes untimed.
+  performance.setResourceTimingBufferSize(100000);
 
   function rowName(element) {
     if (rowKind === 'notification') {
@@ -49,9 +52,14 @@ export const PAGE_SCRIPT = String.raw`
       : document.querySelectorAll('[role="button"][aria-label]');
   }
 
+  // False for an element of a covered screen, which keeps its box but is not painted.
+  function isVisible(element) {
+    return !element.checkVisibility || element.checkVisibility({ visibilityProperty: true });
+  }
+
   function isShown(element) {
     var box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight && isVisible(element);
   }
 
   function screenShown(testId) {
@@ -71,7 +79,7 @@ export const PAGE_SCRIPT = String.raw`
     for (var i = 0; i < all.length; i++) {
       if (!isRow(all[i])) continue;
       var box = all[i].getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      if (box.width === 0 || box.height === 0 || !isVisible(all[i])) continue;
       rows.push({ name: rowName(all[i]), top: box.top, bottom: box.bottom });
     }
     return rows;
@@ -133,6 +141,7 @@ export const PAGE_SCRIPT = String.raw`
             frames: frames,
             newRows: newRows,
             echoMs: echoMs,
+            eventAt: current.eventTime,
             paintedAt: paintedAt,
           });
         });
@@ -180,6 +189,31 @@ export const PAGE_SCRIPT = String.raw`
       };
     },
     result: function () { return state.promise; },
+    /**
+     * Where the time from an event (at eventAt) to its painted frame (at paintedAt) went, by
+     * the first request for that path the page sent after the event: the event to the
+     * request's start (fetch called), the start to the answer's first byte (the server's
+     * time and the way there), the first byte to the last (the body's transfer), and the
+     * last byte to the painted frame (the app's decoding and render). Null when no such
+     * request was sent.
+     */
+    requestParts: function (path, eventAt, paintedAt) {
+      var entries = performance.getEntriesByType('resource');
+      for (var i = 0; i < entries.length; i++) {
+        var entry = entries[i];
+        if (entry.startTime < eventAt || new URL(entry.name).pathname !== path) continue;
+        // Without the server's Timing-Allow-Origin, responseStart reads 0: no split then.
+        var firstByte = entry.responseStart > 0 ? entry.responseStart : null;
+        return {
+          toRequestMs: entry.startTime - eventAt,
+          toFirstByteMs: firstByte === null ? null : firstByte - entry.startTime,
+          bodyMs: firstByte === null ? null : entry.responseEnd - firstByte,
+          afterBodyMs: paintedAt - entry.responseEnd,
+          bytes: entry.encodedBodySize,
+        };
+      }
+      return null;
+    },
     /** Rows with a box in the document (mounted and laid out), shown or not. */
     mountedRows: function () { return rowsInDocument().length; },
     shownRows: shownRows,

@@ -1,5 +1,5 @@
 // The tables `npm run bench` prints.
-import type { ListFigures, Series, SizeFigures } from './browser';
+import type { ListFigures, RequestSpreads, Series, SizeFigures } from './browser';
 import type { BundleSize } from './bundles';
 import type { LighthouseRun } from './lighthouse';
 import { SLOW_LISTS, type SlowSizeFigures } from './slow_pass';
@@ -318,7 +318,26 @@ function slowFigures(): SlowFigure[] {
   return figures;
 }
 
-/** The slowed-CPU table: per figure, a row per size, then the largest : smallest ratio. */
+/** Where a tab's time went, by its page's request: one row per part, no budget. */
+const REQUEST_PARTS = [
+  ['tap → request sent', 'toRequest'],
+  ['request → first byte', 'toFirstByte'],
+  ['first → last byte', 'body'],
+  ['last byte → painted', 'afterBody'],
+] as const;
+
+function requestRows(spreads: RequestSpreads): (string | number)[][] {
+  return REQUEST_PARTS.map(([label, key]) => {
+    const spread = spreads[key];
+    const shown = (value: number) => (spread.count ? ms(value) : '—');
+    return [`  ${label}`, shown(spread.median), shown(spread.p90), '', '', '', spread.count];
+  });
+}
+
+/**
+ * The slowed-CPU table: per figure, a row per size (a tab's followed by the parts of its
+ * time), then the largest : smallest ratio.
+ */
 export function printSlowReport(sizes: SlowSizeFigures[], slowdown: number): string {
   const rows: (string | number)[][] = [];
   const largest = sizes[sizes.length - 1];
@@ -339,6 +358,7 @@ export function printSlowReport(sizes: SlowSizeFigures[], slowdown: number): str
         series.newRows.median,
         series.paint.count,
       ]);
+      if (series.request) rows.push(...requestRows(series.request));
     }
     const small = figure.pick(smallest);
     const large = figure.pick(largest);

@@ -13,6 +13,7 @@ import {
   DRIVER,
   EXPECTED_ROWS,
   measure,
+  measureWithRequest,
   newContext,
   type Sample,
   SEARCH_HINT,
@@ -88,6 +89,12 @@ export const SLOW_LISTS = [
   ['driver notifications', 'driverNotifications'],
 ] as const;
 export type SlowListKey = (typeof SLOW_LISTS)[number][1];
+/**
+ * A role's tab switches alone, without its lists' keys, chips and details: to tune the tabs.
+ * The client's orders and the driver's pending list measure them too.
+ */
+export const SLOW_TABS_ONLY = ['clientTabs', 'driverTabs'] as const;
+export type SlowPart = SlowListKey | (typeof SLOW_TABS_ONLY)[number];
 
 // The lists' searches, as the app applies them (the bench's own copy: the expected rows).
 const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : null);
@@ -212,26 +219,29 @@ async function openAndBack(
   return [seriesOf(opened), seriesOf(closed)];
 }
 
-/** Switches between the home tab and the list tab: [→ list, → home]. */
+/**
+ * Switches between the home tab and the list tab: [→ list, → home], each split by the
+ * request its page sends (the list's path, the home's path).
+ */
 async function switchTabs(
   page: Page,
   listTab: string,
-  list: Searched,
-  home: Searched,
+  list: Searched & { path: string },
+  home: Searched & { path: string },
 ): Promise<[Series, Series]> {
   const toList: Sample[] = [];
   const toHome: Sample[] = [];
   for (let i = 0; i < TAB_SWITCHES; i++) {
     await showRowsOf(page, list, 'order');
     toList.push(
-      await measure(page, 'pointerup', expectedRows(list, ''), () =>
+      await measureWithRequest(page, list.path, expectedRows(list, ''), () =>
         tab(page, listTab).click({ noWaitAfter: true }),
       ),
     );
     await settle(page, 500);
     await showRowsOf(page, home, 'order');
     toHome.push(
-      await measure(page, 'pointerup', expectedRows(home, ''), () =>
+      await measureWithRequest(page, home.path, expectedRows(home, ''), () =>
         tab(page, 'Home').click({ noWaitAfter: true }),
       ),
     );
@@ -259,18 +269,22 @@ async function slowed(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Which lists to measure: all, or those named in BENCH_LISTS (comma-separated keys). */
-export function slowListsWanted(env: NodeJS.ProcessEnv = process.env): Set<SlowListKey> {
-  const all = SLOW_LISTS.map(([, key]) => key);
+/**
+ * Which lists to measure: all, or those named in BENCH_LISTS (comma-separated keys, a
+ * list's or a role's tabs alone).
+ */
+export function slowListsWanted(env: NodeJS.ProcessEnv = process.env): Set<SlowPart> {
+  const lists: SlowPart[] = SLOW_LISTS.map(([, key]) => key);
+  const known: SlowPart[] = [...lists, ...SLOW_TABS_ONLY];
   const named = (env.BENCH_LISTS ?? '')
     .split(',')
     .map((name: string) => name.trim())
     .filter(Boolean);
-  const unknown = named.filter((name: string) => !all.includes(name as SlowListKey));
+  const unknown = named.filter((name: string) => !known.includes(name as SlowPart));
   if (unknown.length) {
-    throw new Error(`BENCH_LISTS: unknown ${unknown.join(', ')} (known: ${all.join(', ')})`);
+    throw new Error(`BENCH_LISTS: unknown ${unknown.join(', ')} (known: ${known.join(', ')})`);
   }
-  return new Set((named.length ? named : all) as SlowListKey[]);
+  return new Set((named.length ? named : lists) as SlowPart[]);
 }
 
 /** Every slowed figure of one list size. The servers must be seeded with `size` orders. */
@@ -279,7 +293,7 @@ export async function measureSlowSize(
   size: number,
   webUrl: string,
   apiUrl: string,
-  wanted: Set<SlowListKey> = slowListsWanted(),
+  wanted: Set<SlowPart> = slowListsWanted(),
 ): Promise<Partial<SlowSizeFigures> & { size: number }> {
   const data = await loadLists(apiUrl);
   const ordersOf = (records: JsonRecord[], search: Search): Searched => ({
@@ -302,12 +316,19 @@ export async function measureSlowSize(
   const errors: string[] = [];
   const lists: Partial<Record<SlowListKey, SlowList>> = {};
   const tabs: Partial<SlowSizeFigures['tabs']> = {};
-  const clientWanted = ['clientOrders', 'clientDashboard', 'clientNotifications'].some((key) =>
-    wanted.has(key as SlowListKey),
-  );
-  const driverWanted = ['driverDashboard', 'pending', 'driverOrders', 'driverNotifications'].some(
-    (key) => wanted.has(key as SlowListKey),
-  );
+  const clientWanted = [
+    'clientOrders',
+    'clientDashboard',
+    'clientNotifications',
+    'clientTabs',
+  ].some((key) => wanted.has(key as SlowPart));
+  const driverWanted = [
+    'driverDashboard',
+    'pending',
+    'driverOrders',
+    'driverNotifications',
+    'driverTabs',
+  ].some((key) => wanted.has(key as SlowPart));
 
   if (clientWanted) {
     const context = await newContext(browser);
@@ -328,13 +349,15 @@ export async function measureSlowSize(
           notificationsOf(data.clientNotifications),
         );
       }
-      if (wanted.has('clientOrders')) {
+      if (wanted.has('clientOrders') || wanted.has('clientTabs')) {
         [tabs.clientOrders, tabs.clientHome] = await switchTabs(
           page,
           'Orders',
-          clientOrders,
-          clientHome,
+          { ...clientOrders, path: '/api/client/orders' },
+          { ...clientHome, path: '/api/client' },
         );
+      }
+      if (wanted.has('clientOrders')) {
         await showRowsOf(page, clientOrders, 'order');
         await tab(page, 'Orders').click();
         await page.getByLabel(SEARCH_HINT, { exact: true }).waitFor();
@@ -375,13 +398,15 @@ export async function measureSlowSize(
           notificationsOf(data.driverNotifications),
         );
       }
-      if (wanted.has('pending')) {
+      if (wanted.has('pending') || wanted.has('driverTabs')) {
         [tabs.driverPending, tabs.driverHome] = await switchTabs(
           page,
           DRIVER_ORDERS_TAB,
-          pending,
-          driverHome,
+          { ...pending, path: '/api/driver/pending-orders' },
+          { ...driverHome, path: '/api/driver' },
         );
+      }
+      if (wanted.has('pending')) {
         await showRowsOf(page, pending, 'order');
         await tab(page, DRIVER_ORDERS_TAB).click();
         await page.getByLabel(SEARCH_HINT, { exact: true }).waitFor();

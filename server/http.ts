@@ -158,10 +158,11 @@ export function originAllowed(options: Pick<DemoOptions, 'corsOrigins'>, origin:
 export const FORM_ONLY = 'Send the fields as a form (application/x-www-form-urlencoded).';
 
 /**
- * A Fastify instance with form bodies, CORS for the web app's origin and JSON error answers:
- * 401 as {"error", "message"}, every other refusal as {"message"}, and internal faults as a
- * bare 500. A body of any other type than a form is refused with 415 (a route that takes
- * JSON adds its own parser). GET routes answer no HEAD: several of them change state.
+ * A Fastify instance with form bodies, CORS and Resource Timing for the web app's origin and
+ * JSON error answers: 401 as {"error", "message"}, every other refusal as {"message"}, and
+ * internal faults as a bare 500. A body of any other type than a form is refused with 415 (a
+ * route that takes JSON adds its own parser). GET routes answer no HEAD: several of them
+ * change state.
  * Closing cuts the connections still open: a push stream that its reader dropped can leave
  * its connection open until the keep-alive timeout, which closing would otherwise wait for.
  */
@@ -180,6 +181,12 @@ export async function createServer(options: DemoOptions): Promise<FastifyInstanc
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
     maxAge: 600,
+  });
+  // The web app may read how long its requests took (Resource Timing), as the benchmark does.
+  app.addHook('onRequest', (request, reply, done) => {
+    const { origin } = request.headers;
+    if (origin && originAllowed(options, origin)) reply.header('Timing-Allow-Origin', origin);
+    done();
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {

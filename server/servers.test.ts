@@ -81,6 +81,13 @@ describe('demo servers', () => {
         assert.equal(header, allowed ? origin : null, url);
       }
     });
+
+    it(`${allowed ? 'shows' : 'hides'} the answers' timing to ${name}`, async () => {
+      const response = await fetch(`${servers.apiUrl}/api/version`, {
+        headers: { Origin: origin },
+      });
+      assert.equal(response.headers.get('timing-allow-origin'), allowed ? origin : null);
+    });
   }
 
   it('answers JSON 404 for unknown API paths', async () => {

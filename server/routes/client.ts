@@ -18,6 +18,7 @@ import {
   addNotification,
   findOrder,
   findOrders,
+  keptOwnOrders,
   notificationsOf,
   orderNotes,
   RECENT_ORDERS,
@@ -59,11 +60,12 @@ export function registerClientRoutes(app: FastifyInstance, ctx: ApiContext): voi
     };
   });
 
-  app.get('/api/client/orders', asClient, async (request) => ({
-    orders: {
-      data: findOrders(db, 'o.client_id = ?', [caller(request).user.id], options.listLimit),
-    },
-  }));
+  // The Orders tab asks for the whole list each time it opens: each client's encoded answer
+  // is kept until an order or an account changes.
+  const ownOrders = keptOwnOrders(db, 'client', options.listLimit);
+  app.get('/api/client/orders', asClient, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(ownOrders.current(caller(request).user.id)),
+  );
 
   app.post('/api/client/orders', asClient, async (request, reply) => {
     const { user } = caller(request);

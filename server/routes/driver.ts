@@ -8,9 +8,11 @@ import {
   balanceOf,
   findOrders,
   KeptAnswer,
+  keptOwnOrders,
   notificationsOf,
   orderNotes,
-  pendingOrderJson,
+  ordersAnswerText,
+  ordersJsonText,
   RECENT_ORDERS,
   type TransactionJson,
   transactionsOf,
@@ -35,25 +37,26 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: ApiContext): voi
   // Orders of deleted client accounts are no longer offered: nobody could confirm them. The
   // list is the same for every driver, and drivers ask for it again and again, so its
   // encoded answer is kept until an order changes.
-  const pendingOrders = new KeptAnswer(db, () => ({
-    orders: {
-      data: findOrders(
+  const pendingOrders = new KeptAnswer(db, () =>
+    ordersAnswerText(
+      ordersJsonText(
         db,
         `o.status = 'Pending' AND c.deleted_at IS NULL`,
         [],
         options.listLimit,
-      ).map(pendingOrderJson),
-    },
-  }));
+        true,
+      ),
+    ),
+  );
   app.get('/api/driver/pending-orders', asDriver, async (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(pendingOrders.current()),
   );
 
-  app.get('/api/driver/all-orders', asDriver, async (request) => ({
-    orders: {
-      data: findOrders(db, 'o.driver_id = ?', [caller(request).user.id], options.listLimit),
-    },
-  }));
+  // Each driver's own orders, kept the same way per driver.
+  const ownOrders = keptOwnOrders(db, 'driver', options.listLimit);
+  app.get('/api/driver/all-orders', asDriver, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(ownOrders.current(caller(request).user.id)),
+  );
 
   app.get<{ Params: { id: string } }>('/api/driver/book-order/:id', asDriver, async (request) => {
     const { user } = caller(request);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
+import { i18n } from '@/i18n';
 import type { OrderRecord } from '@/models/order';
 import { navigationRef, push } from '@/navigation';
 import { mockFetch, type Reply } from '@/testing/fetch_mock';
@@ -144,6 +145,33 @@ describe('what the record shows', () => {
     openDetails(orderOf({ driver: person }));
     expect(screen.getByText('Eric Mugisha')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Call driver' })).toBeNull();
+  });
+});
+
+describe('a language chosen while the details are shown', () => {
+  afterEach(async () => {
+    await i18n.changeLanguage('en');
+  });
+
+  it('redraws every text of the summary, the timeline, the driver and the action', async () => {
+    openDetails(orderOf({ status: 'Packed' }));
+    await act(() => i18n.changeLanguage('fr'));
+    for (const text of [
+      "Date d'enlèvement",
+      'Livraison à',
+      'Statut',
+      'Chauffeur',
+      'En route',
+      'Colis livré ?',
+      'Confirmez avec le bouton ci-dessus',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByLabelText('Emballée, fait')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Livrée, pas encore')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Appeler le chauffeur' })).toBeOnTheScreen();
+    expect(screen.queryByText('Status')).toBeNull();
+    expect(screen.queryByLabelText('Packed, done')).toBeNull();
   });
 });
 
