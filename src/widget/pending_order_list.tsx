@@ -10,7 +10,6 @@ import { t } from '@/i18n';
 import {
   deliveryDateOf,
   descriptionOf,
-  formatStamp,
   kgAsInteger,
   nameOf,
   type OrderRecord,
@@ -23,6 +22,7 @@ import { black, grey, paleGreen, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
 import { useLanguageShown } from './language_shown';
 import { CaptionColumn, OrderProgressBar } from './order_progress';
+import { stampOf } from './shown_stamp';
 import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
 
 /** No field of the record names the customer. */
@@ -52,22 +52,6 @@ export function pendingOrderPropsOf(order: OrderRecord): PendingOrderListWidgetP
     deliveryDate: deliveryDateOf(order),
     kg: kgAsInteger(order),
   };
-}
-
-// Each card shows three timestamps, and both the card and its button's name read them, so
-// a card drawn anew at each change of the pending list parsed and formatted six dates. A
-// timestamp's text is formatted once.
-const stamps = new Map<string, string>();
-const STAMPS_KEPT = 20_000;
-
-function stampOf(text: string): string {
-  let shown = stamps.get(text);
-  if (shown === undefined) {
-    if (stamps.size >= STAMPS_KEPT) stamps.clear();
-    shown = formatStamp(text);
-    stamps.set(text, shown);
-  }
-  return shown;
 }
 
 /** The texts the card shows, in their order; null where the card leaves one out. */
@@ -128,9 +112,7 @@ export const PendingOrderListWidget = memo(function PendingOrderListWidget(
   return (
     <View style={styles.card}>
       <View style={styles.top}>
-        <View style={styles.avatar}>
-          <MaterialIcons name="person" size={22} color={white} />
-        </View>
+        {AVATAR}
         <View style={styles.who}>
           <Text style={styles.customer}>
             {texts.customerName}
@@ -215,3 +197,10 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
 });
+
+// The same for every card: made once, so a card drawn again for another order leaves it be.
+const AVATAR = (
+  <View style={styles.avatar}>
+    <MaterialIcons name="person" size={22} color={white} />
+  </View>
+);

@@ -6,7 +6,9 @@
 // at once, and the screen hears of the change in a transition (`startTransition`), a render
 // of lower priority that the next key may interrupt. On a slow phone a field whose text the
 // screen held made each key wait for the screen's render, and the list under it, before the
-// letter showed.
+// letter showed. Where the list's last change drew in a fraction of a frame (a fast
+// computer), the screen hears of the text at once instead, and the rows are painted in the
+// letter's own frame.
 import { memo, startTransition, useCallback, useRef, useState } from 'react';
 import {
   Platform,
@@ -23,6 +25,7 @@ import { en } from '@/i18n/catalogs/en';
 import { typeSize } from '@/theme/app_typography';
 import { brandBlue, grey, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
+import { lastSearchedListUpdateMs } from './searched_list';
 
 // The English hints, as tests look for them.
 export const LIVE_SEARCH_HINT = en.search.live;
@@ -70,9 +73,29 @@ function afterTheLetterShows(work: () => void): void {
 }
 
 /**
- * The field alone, so that a key draws nothing else. The controlled forms show the field's
- * own copy of the text, set in the key's urgent render; the live form leaves the text to
- * the field.
+ * A list change that drew in no more than this (in milliseconds) is drawn with the key: the
+ * key's own work, the list's render and the browser's paint then fit in one frame of 60 Hz.
+ */
+const DRAWN_WITH_THE_KEY_MS = 8;
+
+/**
+ * Hands the screen a new text. On the web a screen whose list changes cheaply hears of it
+ * at once, urgently, so that its rows come in the letter's frame; otherwise (a slow phone,
+ * a long list, or before any list has drawn a change) in a transition once the letter can
+ * have been painted. On a phone the field draws the letter itself, apart from the app's
+ * code, and the screen hears of the text in a transition at once.
+ */
+export function handOverText(work: () => void): void {
+  const cost = Platform.OS === 'web' ? lastSearchedListUpdateMs() : null;
+  if (cost !== null && cost <= DRAWN_WITH_THE_KEY_MS) work();
+  else afterTheLetterShows(() => startTransition(work));
+}
+
+/**
+ * The field alone, so that a key draws nothing else. On a phone the controlled forms show
+ * the field's own copy of the text, set in the key's urgent render; the live form, and
+ * every form on the web (where the page's field holds what is typed, and a key then renders
+ * nothing of the app's before its letter shows), leave the text to the field.
  */
 const SearchField = memo(function SearchField({
   hint,
@@ -82,12 +105,12 @@ const SearchField = memo(function SearchField({
   onSearch,
 }: SearchFieldProps) {
   const [shown, setShown] = useState(value ?? '');
-  const controlled = value !== undefined;
+  const controlled = value !== undefined && Platform.OS !== 'web';
   const changed = useCallback(
     (next: string) => {
       textRef.current = next;
       if (controlled) setShown(next);
-      afterTheLetterShows(() => startTransition(() => onChangeText(next)));
+      handOverText(() => onChangeText(next));
     },
     [textRef, controlled, onChangeText],
   );
@@ -98,6 +121,7 @@ const SearchField = memo(function SearchField({
       placeholderTextColor={grey}
       accessibilityLabel={hint}
       value={controlled ? shown : undefined}
+      defaultValue={controlled ? undefined : value}
       onChangeText={changed}
       autoCorrect
       keyboardType="default"

@@ -9,7 +9,15 @@
 //   for up to nine frames (about 150 ms) before the top of the new result showed. A new
 //   result starts at its top.
 import { FlashList, type FlashListProps } from '@shopify/flash-list';
-import { createElement, memo, useCallback, useMemo, useState } from 'react';
+import {
+  createElement,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 export const SEARCHED_LIST_PROPS = {
   drawDistance: 100,
@@ -29,8 +37,39 @@ const GROW_THRESHOLD = 2;
 
 type Grown<T> = { data: readonly T[] | null | undefined; count: number };
 
+let lastUpdateMs: number | null = null;
+const now = () => globalThis.performance?.now() ?? Date.now();
+
+/**
+ * How long the last change of a searched list's records took to draw, in milliseconds:
+ * from the first render that met the new records to the end of its commit (FlashList's
+ * own layout included). Null until a list has drawn a change. A search field uses it to
+ * choose between drawing the rows with the key and after the key's own frame.
+ */
+export function lastSearchedListUpdateMs(): number | null {
+  return lastUpdateMs;
+}
+
+/** When a render first met each list of records not yet committed. */
+const renderStarts = new WeakMap<object, number>();
+
+/** Times each change of `data`, from the first render that meets it to its commit. */
+function useUpdateTiming(data: readonly unknown[] | null | undefined): void {
+  const committed = useRef(data);
+  if (data && !renderStarts.has(data)) renderStarts.set(data, now());
+  useLayoutEffect(() => {
+    if (!data) return;
+    const at = renderStarts.get(data);
+    renderStarts.delete(data);
+    if (data === committed.current) return;
+    committed.current = data;
+    if (at !== undefined) lastUpdateMs = now() - at;
+  });
+}
+
 function GrowingFlashList<T>(props: FlashListProps<T>) {
   const { data, onEndReached } = props;
+  useUpdateTiming(data);
   const [grown, setGrown] = useState<Grown<T>>({ data, count: SEARCHED_LIST_STEP });
   // New records (another search, a reload) start again from the first step.
   const count = grown.data === data ? grown.count : SEARCHED_LIST_STEP;

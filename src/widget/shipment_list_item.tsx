@@ -33,9 +33,10 @@ export function shipmentLookOf(status: string): ShipmentLook {
 }
 
 // Everything a row draws that does not depend on its order is made once, here: the three
-// status circles (style and icon element), the arrow and the chevron, the title's style.
-// Rows are drawn anew at every change of a searched list, and a row that builds none of
-// this mounts faster (measured in the slowed-CPU bench).
+// status circles (each a whole element, circle and icon), the arrow and the chevron, the
+// title's style. Rows are drawn anew at every change of a searched list; an element made
+// once is one React leaves alone when the row draws again, and a row that builds none of
+// this draws faster (measured in the slowed-CPU bench).
 function statusCircle(look: ShipmentLook) {
   const Icon = look.icon;
   const style = StyleSheet.create({
@@ -48,11 +49,11 @@ function statusCircle(look: ShipmentLook) {
       backgroundColor: withOpacity(look.color, 0.4),
     },
   }).circle;
-  return {
-    style,
-    testID: `shipment-status-${look.testID}`,
-    icon: <Icon width={20} height={20} color={look.color} />,
-  };
+  return (
+    <View style={style} testID={`shipment-status-${look.testID}`}>
+      <Icon width={20} height={20} color={look.color} />
+    </View>
+  );
 }
 
 const CIRCLES = new Map([DELIVERED, PENDING, FAILED].map((look) => [look, statusCircle(look)]));
@@ -76,6 +77,50 @@ export type ShipmentListItemProps = {
   role: string;
 };
 
+// A row that FlashList hands another order keeps whatever part of it shows the same texts
+// (the places repeat from order to order, and so do dates): each line is drawn again only
+// when one of its own texts changed.
+const DateText = memo(function DateText({ date }: { date: string }) {
+  return (
+    <Text style={styles.date}>
+      {date}
+      {WORD_GAP}
+    </Text>
+  );
+});
+
+const NameLine = memo(function NameLine({ name, date }: { name: string; date: string }) {
+  return (
+    <View style={styles.line}>
+      <Text style={NAME_STYLE} numberOfLines={1}>
+        {name}
+        {WORD_GAP}
+      </Text>
+      <DateText date={date} />
+    </View>
+  );
+});
+
+const PlacesLine = memo(function PlacesLine({
+  pickup,
+  delivery,
+}: {
+  pickup: string;
+  delivery: string;
+}) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.place} numberOfLines={1}>
+        {pickup}
+      </Text>
+      {ARROW}
+      <Text style={styles.placeEnd} numberOfLines={1}>
+        {delivery}
+      </Text>
+    </View>
+  );
+});
+
 export const ShipmentListItem = memo(function ShipmentListItem({
   name,
   pickupDescription,
@@ -85,7 +130,6 @@ export const ShipmentListItem = memo(function ShipmentListItem({
   order,
   role,
 }: ShipmentListItemProps) {
-  const circle = CIRCLES.get(shipmentLookOf(status))!;
   return (
     <Pressable
       accessibilityRole="button"
@@ -93,29 +137,10 @@ export const ShipmentListItem = memo(function ShipmentListItem({
       onPress={() => openOrderDetails(order, role)}
       style={rowStyle}
     >
-      <View style={circle.style} testID={circle.testID}>
-        {circle.icon}
-      </View>
+      {CIRCLES.get(shipmentLookOf(status))}
       <View style={styles.texts}>
-        <View style={styles.line}>
-          <Text style={NAME_STYLE} numberOfLines={1}>
-            {name}
-            {WORD_GAP}
-          </Text>
-          <Text style={styles.date}>
-            {date}
-            {WORD_GAP}
-          </Text>
-        </View>
-        <View style={styles.line}>
-          <Text style={styles.place} numberOfLines={1}>
-            {pickupDescription}
-          </Text>
-          {ARROW}
-          <Text style={styles.placeEnd} numberOfLines={1}>
-            {deliveryDescription}
-          </Text>
-        </View>
+        <NameLine name={name} date={date} />
+        <PlacesLine pickup={pickupDescription} delivery={deliveryDescription} />
       </View>
       {CHEVRON}
     </Pressable>
@@ -187,4 +212,9 @@ const styles = StyleSheet.create({
 });
 
 const PRESSED_ROW = StyleSheet.compose(styles.row, styles.pressed);
-const NAME_STYLE = StyleSheet.compose(getTitleStyle(typeSize.body), styles.name);
+// The title's look as a sheet of its own: a plain style object is compiled anew at every
+// render of every row on the web.
+const NAME_STYLE = StyleSheet.compose(
+  StyleSheet.create({ title: getTitleStyle(typeSize.body) }).title,
+  styles.name,
+);

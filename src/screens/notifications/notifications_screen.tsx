@@ -2,12 +2,11 @@
 // signed-in user, in the server's order, with a search over title, subtitle and message.
 // The role picks only the request path.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { i18n, useTranslation } from '@/i18n';
 import { filterNotifications, type SingleNotification } from '@/models/notification';
-import { formatStamp } from '@/models/order';
 import { usePullToLoad } from '@/screens/use_load';
 import { useIsShown } from '@/screens/use_shown';
 import { fetchNotifications, type NotificationRole } from '@/services/order';
@@ -21,6 +20,7 @@ import { useRefreshControl } from '@/widget/pull_to_refresh';
 import { Screen } from '@/widget/screen';
 import { SearchBarWidget } from '@/widget/search_bar';
 import { SEARCHED_LIST_PROPS, SearchedFlashList, useNarrowingSearch } from '@/widget/searched_list';
+import { stampOf } from '@/widget/shown_stamp';
 
 type Load =
   | { state: 'running' }
@@ -36,17 +36,15 @@ export const NotificationCard = memo(function NotificationCard({
   return (
     <View
       testID={isImportant ? 'notification-important' : 'notification-plain'}
-      style={[styles.card, { backgroundColor: isImportant ? paleGreen : paleGrey }]}
+      style={isImportant ? IMPORTANT_CARD : PLAIN_CARD}
     >
-      <View style={styles.avatar}>
-        <MaterialIcons name="person" size={22} color={white} />
-      </View>
+      {AVATAR}
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
         <Text style={styles.message}>{message}</Text>
       </View>
-      <Text style={styles.stamp}>{formatStamp(createdAt)}</Text>
+      <Text style={styles.stamp}>{stampOf(createdAt)}</Text>
     </View>
   );
 });
@@ -102,13 +100,8 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
   const refreshControl = useRefreshControl({ refreshing, refresh });
 
   const allNotifications = useMemo(() => (load.state === 'done' ? load.notifications : []), [load]);
-  // The field shows each key at once; the cards follow the deferred text.
-  const deferredQuery = useDeferredValue(query);
-  const filteredNotifications = useNarrowingSearch(
-    allNotifications,
-    deferredQuery,
-    filterNotifications,
-  );
+  // The field shows each key at once; the cards follow when it hands the text over.
+  const filteredNotifications = useNarrowingSearch(allNotifications, query, filterNotifications);
   // Rows are keyed by their place in the loaded list, so filtering keeps each card.
   const keys = useMemo(
     () => new Map(allNotifications.map((n, i) => [n, String(i)] as const)),
@@ -254,3 +247,19 @@ const styles = StyleSheet.create({
     color: grey,
   },
 });
+
+// What every card of a kind shares, made once: a card drawn again for another notification
+// builds no style and leaves its avatar be.
+const IMPORTANT_CARD = StyleSheet.compose(
+  styles.card,
+  StyleSheet.create({ important: { backgroundColor: paleGreen } }).important,
+);
+const PLAIN_CARD = StyleSheet.compose(
+  styles.card,
+  StyleSheet.create({ plain: { backgroundColor: paleGrey } }).plain,
+);
+const AVATAR = (
+  <View style={styles.avatar}>
+    <MaterialIcons name="person" size={22} color={white} />
+  </View>
+);

@@ -4,7 +4,7 @@
 // whole page scrolls as one. Only the search text is state; the rows shown are derived
 // from it, and a keystroke re-renders only rows whose record changed place.
 import type { ListRenderItem } from '@shopify/flash-list';
-import { type ReactNode, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
@@ -36,10 +36,9 @@ const footer = <View style={{ height: 88 }} />;
 
 export function RecentShipmentsSection({ orders, leading, refresh }: RecentShipmentsSectionProps) {
   const [searchText, setSearchText] = useState('');
-  // The field keeps its own text and shows each key at once; the rows follow the deferred
-  // text.
-  const query = useDeferredValue(searchText);
-  const shown = useNarrowingSearch(orders, query, searchOrders);
+  // The field keeps its own text and shows each key at once; the rows follow when it hands
+  // the text over (see `handOverText`).
+  const shown = useNarrowingSearch(orders, searchText, searchOrders);
   const search = useCallback((text: string) => setSearchText(text), []);
   const { t } = useTranslation();
   const refreshControl = useRefreshControl(refresh);

@@ -5,7 +5,7 @@
 // kept. It loads once, when it is created; the home creates it afresh each time its tab
 // is selected.
 import type { ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { statusLabelOf, useTranslation } from '@/i18n';
@@ -108,13 +108,11 @@ export function ClientListOrders() {
   const orders = reload.value;
   const [searchText, setSearchText] = useState('');
   const [selectedFilter, setSelectedFilter] = useState<string>('All');
-  // The field shows each key at once and hands the text over in a transition; a chip's
-  // tap is urgent, so the rows follow the deferred text.
-  const query = useDeferredValue(searchText);
-
+  // The field shows each key at once and hands the text over when the rows may follow
+  // (see `handOverText`); a chip's tap draws the rows at once.
   const filteredOrders = useNarrowingSearch(
     orders ?? NO_ORDERS,
-    query,
+    searchText,
     searchOfChip(selectedFilter),
   );
 

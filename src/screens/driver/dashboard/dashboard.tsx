@@ -2,7 +2,7 @@
 // top-up sheet, and the recent shipments with a live search. Everything comes from one
 // request, sent each time the tab opens.
 import type { ListRenderItem } from '@shopify/flash-list';
-import { memo, type ReactElement, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
@@ -84,9 +84,8 @@ export function RecentShipmentsSection({
   const [query, setQuery] = useState('');
   // Every search finds what a search of the full list finds (a longer text looks among
   // the shorter one's result). The field keeps its own text and shows each key at once;
-  // the rows follow in a transition.
-  const deferredQuery = useDeferredValue(query);
-  const filteredOrders = useNarrowingSearch(orders, deferredQuery, searchDriverOrders);
+  // the rows follow when the field hands the text over (see `handOverText`).
+  const filteredOrders = useNarrowingSearch(orders, query, searchDriverOrders);
   const { t } = useTranslation();
 
   const listHeader = useMemo(

@@ -3,7 +3,7 @@
 // whole page scrolls as one. The rows shown are the loaded orders whose name contains
 // the text; the list loads once per opening.
 import type { ListRenderItem } from '@shopify/flash-list';
-import { type ReactNode, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { filterOrders, type OrderRecord } from '@/models/order';
@@ -39,10 +39,9 @@ export function SearchableOrderList({
   const reload = useReloadable(load);
   const orders = reload.value;
   const [searchText, setSearchText] = useState('');
-  // The field shows each key at once and hands the text over in a transition.
-  const query = useDeferredValue(searchText);
-
-  const filteredOrders = useNarrowingSearch(orders ?? NO_ORDERS, query, filterOrders);
+  // The field shows each key at once and hands the text over when the rows may follow
+  // (see `handOverText`).
+  const filteredOrders = useNarrowingSearch(orders ?? NO_ORDERS, searchText, filterOrders);
 
   // The rows are derived from the text, so "Search" has nothing to do beyond setting it.
   const search = useCallback((text: string) => setSearchText(text), []);
