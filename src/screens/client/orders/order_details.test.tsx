@@ -149,8 +149,9 @@ describe('what the record shows', () => {
 });
 
 describe('a language chosen while the details are shown', () => {
+  // The details are still shown here, so the switch back is drawn like the first one.
   afterEach(async () => {
-    await i18n.changeLanguage('en');
+    await act(() => i18n.changeLanguage('en'));
   });
 
   it('redraws every text of the summary, the timeline, the driver and the action', async () => {
