@@ -56,7 +56,7 @@ export async function _fetchLatestVersion(): Promise<void> {
       showVersionSnackBar();
       return;
     }
-    const { version: latestVersion, link: updateLink } = latest.value;
+    const { version: latestVersion, link: updateLink } = latest.data;
     if (_isVersionLessThan(currentVersion, latestVersion)) {
       logger.info('Showing update dialog...');
       requestAnimationFrame(() => _showUpdateDialog(updateLink));
@@ -77,7 +77,7 @@ async function updateUserData(isShown: () => boolean): Promise<void> {
     MessageAlertDialog.show(false, answer.message);
     return;
   }
-  const user = answer.value;
+  const user = answer.data;
   // The server's token, role and id replace the stored ones; the next screen does not
   // wait for the write.
   _saveUserData(user).catch(() => logger.error('Could not store the session'));

@@ -5,7 +5,7 @@
 // stays in place until the new answer arrives.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Result } from '@/models/result';
+import type { ApiResponse } from '@/models/api_response';
 import { MessageAlertDialog } from '@/widget/message_dialog';
 import { useIsShown } from './use_shown';
 
@@ -56,7 +56,7 @@ export function usePullToLoad(run: () => Promise<void>): Pull {
 }
 
 /** The loaded value, with a reload for pull to refresh. */
-export function useReloadable<T>(load: () => Promise<Result<T>>): Reloadable<T> {
+export function useReloadable<T>(load: () => Promise<ApiResponse<T>>): Reloadable<T> {
   const isShown = useIsShown();
   const [value, setValue] = useState<{ loaded: T } | null>(null);
   // The loader is a module function, fixed for the screen.
@@ -65,7 +65,7 @@ export function useReloadable<T>(load: () => Promise<Result<T>>): Reloadable<T> 
   const run = useCallback(async () => {
     const answer = await loadRef.current();
     if (!isShown()) return;
-    if (answer.kind === 'ok') setValue({ loaded: answer.value });
+    if (answer.kind === 'ok') setValue({ loaded: answer.data });
     else MessageAlertDialog.show(false, answer.message);
   }, [isShown]);
   const { refreshing, refresh } = usePullToLoad(run);
@@ -77,6 +77,6 @@ export function useReloadable<T>(load: () => Promise<Result<T>>): Reloadable<T> 
 }
 
 /** The loaded value, or null while it has not arrived (or never will). */
-export function useLoad<T>(load: () => Promise<Result<T>>): T | null {
+export function useLoad<T>(load: () => Promise<ApiResponse<T>>): T | null {
   return useReloadable(load).value;
 }

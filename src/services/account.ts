@@ -1,7 +1,7 @@
-// Account endpoints of the start-up gate and the profile screen, each answering a Result
+// Account endpoints of the start-up gate and the profile screen, each answering an ApiResponse
 // with the text its screen shows.
 import { t } from '@/i18n';
-import { noAnswer, ok, refused, type Result } from '@/models/result';
+import { noAnswer, ok, refused, type ApiResponse } from '@/models/api_response';
 import { User } from '@/models/user';
 import { decodeJson, decodeObject, exchange, shownMessage, textField } from './http';
 
@@ -9,7 +9,7 @@ import { decodeJson, decodeObject, exchange, shownMessage, textField } from './h
  * The signed-in user, refreshed from the server. Refused: "Unknown error"; no answer, or a
  * 200 that is not a user: "Server error".
  */
-export function fetchUserDetails(): Promise<Result<User>> {
+export function fetchUserDetails(): Promise<ApiResponse<User>> {
   return exchange(
     { method: 'GET', path: '/api/auth/user-details', auth: true },
     ({ status, text }) =>
@@ -29,7 +29,7 @@ export interface UserSettings {
  * The user record and the support phone of the profile screen. Anything but a 200 with
  * both fails with "Failed to load account information".
  */
-export function fetchUserSettings(): Promise<Result<UserSettings>> {
+export function fetchUserSettings(): Promise<ApiResponse<UserSettings>> {
   const failed = t('profile.loadFailed');
   return exchange(
     { method: 'GET', path: '/api/auth/user-settings', auth: true },
@@ -65,7 +65,7 @@ function refusalText(text: string): string | undefined {
  * A GET that changes the account, so it waits however long the answer takes. Refused:
  * the server's "message", or "Something went wrong" without one; no answer: "Server error".
  */
-function accountAction(path: string): Promise<Result<void>> {
+function accountAction(path: string): Promise<ApiResponse<void>> {
   return exchange(
     { method: 'GET', path, auth: true, write: true },
     ({ status, text }) =>
@@ -75,11 +75,11 @@ function accountAction(path: string): Promise<Result<void>> {
 }
 
 /** Revokes the session's token on the server. */
-export function logoutUser(): Promise<Result<void>> {
+export function logoutUser(): Promise<ApiResponse<void>> {
   return accountAction('/api/auth/logout');
 }
 
 /** Deletes the signed-in user's account on the server. */
-export function deleteUser(): Promise<Result<void>> {
+export function deleteUser(): Promise<ApiResponse<void>> {
   return accountAction('/api/auth/delete-account');
 }

@@ -1,4 +1,4 @@
-import { noAnswer, ok as okResult, refused, type Result } from '@/models/result';
+import { noAnswer, ok as okResult, refused, type ApiResponse } from '@/models/api_response';
 import { User } from '@/models/user';
 import { mockFetch, type Reply } from '@/testing/fetch_mock';
 import {
@@ -71,7 +71,7 @@ const services = [
 const otherSuccess = (ok: number) => (ok === 200 ? 201 : 200);
 
 describe.each(services)('$name status table', ({ route, ok, run, successBody, expected }) => {
-  const cases: [string, Reply, Result<unknown>][] = [
+  const cases: [string, Reply, ApiResponse<unknown>][] = [
     ['success status', { status: ok, ...successBody }, okResult(expected)],
     [
       'the other success status',
@@ -205,7 +205,7 @@ describe('one-time code request', () => {
     expect(server.requests[0].path).toBe('/api/auth/otp/..%2Fadmin%3Fx%3D1');
   });
 
-  it.each<[string, Reply, Result<string>]>([
+  it.each<[string, Reply, ApiResponse<string>]>([
     [
       "a limit reached, in the server's words",
       {

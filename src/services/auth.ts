@@ -1,6 +1,6 @@
 // Account calls: sign-in, registration, one-time codes, detail changes, local sign-out.
 import { t } from '@/i18n';
-import { noAnswer, ok, refused, type Result } from '@/models/result';
+import { noAnswer, ok, refused, type ApiResponse } from '@/models/api_response';
 import { User } from '@/models/user';
 import {
   call,
@@ -18,7 +18,7 @@ import { getId } from './user';
 const readUser = (text: string): User => User.fromJson(decodeJson(text));
 const rawText = (text: string): string => text;
 
-export function login(phone: string, password: string): Promise<Result<User>> {
+export function login(phone: string, password: string): Promise<ApiResponse<User>> {
   return call(
     {
       method: 'POST',
@@ -39,7 +39,7 @@ export function register(
   phone: string,
   password: string,
   role: string,
-): Promise<Result<User>> {
+): Promise<ApiResponse<User>> {
   return call(
     {
       method: 'POST',
@@ -57,7 +57,7 @@ export function register(
   );
 }
 
-export function sendOtpToCheck(userId: string, code: string): Promise<Result<string>> {
+export function sendOtpToCheck(userId: string, code: string): Promise<ApiResponse<string>> {
   return call(
     {
       method: 'POST',
@@ -76,7 +76,7 @@ export function changeUserPassword(
   userId: string,
   code: string,
   password: string,
-): Promise<Result<string>> {
+): Promise<ApiResponse<string>> {
   return call(
     {
       method: 'POST',
@@ -96,7 +96,7 @@ export function changeUserPassword(
 export async function changeUserDetails(
   fieldName: string,
   value: string,
-): Promise<Result<string | null>> {
+): Promise<ApiResponse<string | null>> {
   const id = await getId();
   return call(
     {
@@ -121,7 +121,7 @@ export function logout(): Promise<boolean> {
  * "message" (its limits on codes a phone or an address may ask for say so there). No
  * answer, or one that is not an object with a boolean "success", is "Server error".
  */
-export function requestOtp(phone: string): Promise<Result<string>> {
+export function requestOtp(phone: string): Promise<ApiResponse<string>> {
   const serverError = t('common.serverError');
   return exchange(
     {

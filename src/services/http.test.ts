@@ -1,4 +1,4 @@
-import { noAnswer, ok, refused } from '@/models/result';
+import { noAnswer, ok, refused } from '@/models/api_response';
 import { mockFetch, type Reply } from '@/testing/fetch_mock';
 import { signInAs } from '@/testing/session';
 import { deleteUser, fetchUserDetails, logoutUser } from './account';

@@ -3,7 +3,7 @@
 // a timeout; a write waits for its answer however long it takes (see `Request.write`).
 import { apiBaseUrl, requestTimeoutMs } from '@/config';
 import { t } from '@/i18n';
-import { noAnswer, ok, refused, type Result } from '@/models/result';
+import { noAnswer, ok, refused, type ApiResponse } from '@/models/api_response';
 import { getToken } from './user';
 
 export type FormFields = readonly (readonly [string, string])[];
@@ -140,9 +140,9 @@ function messageOrNullOf(text: string): string | null {
  */
 export async function exchange<T>(
   request: Request,
-  read: (answer: Answer) => Result<T>,
+  read: (answer: Answer) => ApiResponse<T>,
   unanswered: string,
-): Promise<Result<T>> {
+): Promise<ApiResponse<T>> {
   try {
     return read(await send(request));
   } catch {
@@ -165,7 +165,7 @@ export function call<T>(
   request: Request,
   successStatus: 200 | 201,
   readData: (text: string) => T,
-): Promise<Result<T>> {
+): Promise<ApiResponse<T>> {
   return exchange(
     request,
     ({ status, text }) => {

@@ -1,5 +1,5 @@
 import { boundariesBaseUrl } from '@/config';
-import { noAnswer, ok, refused, type Result } from '@/models/result';
+import { noAnswer, ok, refused, type ApiResponse } from '@/models/api_response';
 import { mockFetch, type Reply } from '@/testing/fetch_mock';
 import { signInAs } from '@/testing/session';
 import { driverTopUp } from './billing_service';
@@ -22,13 +22,13 @@ import {
 const FAILED = 'Failed to load information';
 
 /** The loaded value, or the text a failed load shows. */
-function outcome<T>(answer: Result<T>): T | string {
-  return answer.kind === 'ok' ? answer.value : answer.message;
+function outcome<T>(answer: ApiResponse<T>): T | string {
+  return answer.kind === 'ok' ? answer.data : answer.message;
 }
 
 /** How many records a list load gave, or the text a failed load shows. */
-function countOf(answer: Result<unknown[]>): number | string {
-  return answer.kind === 'ok' ? answer.value.length : answer.message;
+function countOf(answer: ApiResponse<unknown[]>): number | string {
+  return answer.kind === 'ok' ? answer.data.length : answer.message;
 }
 
 const emptyOrder: NewOrder = {
@@ -91,7 +91,7 @@ describe('createOrder', () => {
     expect(request.headers.Authorization).toBe('Bearer tok-9');
   });
 
-  it.each<[Reply, Result<string | null>]>([
+  it.each<[Reply, ApiResponse<string | null>]>([
     [{ status: 200, json: { message: 'Done' } }, refused(200, 'Something went wrong')],
     [{ status: 422, json: { message: 'Bad phone' } }, refused(422, 'Bad phone')],
     [{ status: 401, json: { error: 'Unauthenticated' } }, refused(401, 'Unauthenticated')],
@@ -164,7 +164,7 @@ describe('loads', () => {
 });
 
 describe('confirmDelivered', () => {
-  it.each<[Reply, Result<void>]>([
+  it.each<[Reply, ApiResponse<void>]>([
     [{ status: 200, json: {} }, ok(undefined)],
     [{ status: 201, json: {} }, refused(201, FAILED)],
     [{ status: 409, json: { message: 'no' } }, refused(409, FAILED)],
@@ -224,7 +224,7 @@ describe('fetchNotifications', () => {
       },
     });
     const answer = await fetchNotifications(role);
-    expect(answer.kind === 'ok' && answer.value.map((n) => [n.title, n.isImportant])).toEqual([
+    expect(answer.kind === 'ok' && answer.data.map((n) => [n.title, n.isImportant])).toEqual([
       ['T', false],
       ['U', true],
     ]);
@@ -232,7 +232,7 @@ describe('fetchNotifications', () => {
   });
 
   const failed = 'Failed to load notifications';
-  it.each<[string, Reply, Result<unknown>]>([
+  it.each<[string, Reply, ApiResponse<unknown>]>([
     ['refused', { status: 500, json: {} }, refused(500, failed)],
     ['no answer', 'network-error', noAnswer(failed)],
     ['body not an object', { status: 200, json: [] }, noAnswer(failed)],
@@ -300,7 +300,7 @@ describe('driver requests', () => {
     }
   });
 
-  it.each<[Reply, Result<void>]>([
+  it.each<[Reply, ApiResponse<void>]>([
     [{ status: 200, json: {} }, ok(undefined)],
     [
       { status: 400, json: {} },
@@ -314,7 +314,7 @@ describe('driver requests', () => {
     expect(http.requests[0].headers.Authorization).toBe('Bearer tok-9');
   });
 
-  it.each<[Reply, Result<void>]>([
+  it.each<[Reply, ApiResponse<void>]>([
     [{ status: 200, json: {} }, ok(undefined)],
     [{ status: 404, json: {} }, refused(404, 'Failed to confirmed')],
     ['network-error', noAnswer('Failed to confirmed')],

@@ -13,7 +13,7 @@ import {
   textOf,
   toOrderList,
 } from '@/models/order';
-import { noAnswer, ok, refused, type Result } from '@/models/result';
+import { noAnswer, ok, refused, type ApiResponse } from '@/models/api_response';
 import type { TransactionRecord } from '@/models/transaction';
 import { call, createdMessageOf, decodeObject, exchange, type FormFields, segment } from './http';
 
@@ -24,7 +24,7 @@ import { call, createdMessageOf, decodeObject, exchange, type FormFields, segmen
 function load<T>(
   path: string,
   read: (body: Record<string, unknown>) => T | null,
-): Promise<Result<T>> {
+): Promise<ApiResponse<T>> {
   const failed = t('common.failedToLoadInformation');
   return exchange(
     { method: 'GET', path, auth: true },
@@ -41,7 +41,7 @@ function load<T>(
  * GETs an action path with the token, waiting however long it takes; done only on 200,
  * any other outcome fails with `failed`.
  */
-function act(path: string, failed: string): Promise<Result<void>> {
+function act(path: string, failed: string): Promise<ApiResponse<void>> {
   return exchange(
     { method: 'GET', path, auth: true, write: true },
     ({ status }) => (status === 200 ? ok(undefined) : refused(status, failed)),
@@ -56,7 +56,7 @@ export interface ClientDashboard {
   recentOrders: OrderRecord[];
 }
 
-export function fetchClientDashboard(): Promise<Result<ClientDashboard>> {
+export function fetchClientDashboard(): Promise<ApiResponse<ClientDashboard>> {
   return load('/api/client', (body) => {
     const current = body.current_order;
     if (current !== null && current !== undefined && !isJsonObject(current)) return null;
@@ -67,7 +67,7 @@ export function fetchClientDashboard(): Promise<Result<ClientDashboard>> {
   });
 }
 
-export function fetchClientOrders(): Promise<Result<OrderRecord[]>> {
+export function fetchClientOrders(): Promise<ApiResponse<OrderRecord[]>> {
   return load('/api/client/orders', (body) => ordersOfEnvelope(body.orders));
 }
 
@@ -100,7 +100,7 @@ export function newOrderForm(order: NewOrder): FormFields {
 }
 
 /** Places an order; success is 201 only, its data the server's "message". */
-export function createOrder(order: NewOrder): Promise<Result<string | null>> {
+export function createOrder(order: NewOrder): Promise<ApiResponse<string | null>> {
   return call(
     { method: 'POST', path: '/api/client/orders', auth: true, form: newOrderForm(order) },
     201,
@@ -109,7 +109,7 @@ export function createOrder(order: NewOrder): Promise<Result<string | null>> {
 }
 
 /** Asks the server to mark the order delivered. */
-export function confirmDelivered(order: OrderRecord): Promise<Result<void>> {
+export function confirmDelivered(order: OrderRecord): Promise<ApiResponse<void>> {
   return act(
     `/api/client/order-delivered/${segment(orderIdOf(order))}`,
     t('common.failedToLoadInformation'),
@@ -124,7 +124,7 @@ export interface DriverDashboard {
   recentOrders: OrderRecord[];
 }
 
-export function fetchDriverDashboard(): Promise<Result<DriverDashboard>> {
+export function fetchDriverDashboard(): Promise<ApiResponse<DriverDashboard>> {
   return load('/api/driver', (body) => {
     const recent = body.recent_orders;
     // Without the orders the answer changes nothing: the card keeps 0, the section is empty.
@@ -142,11 +142,11 @@ function optionalOrders(body: Record<string, unknown>): OrderRecord[] | null {
   return ordersOfEnvelope(envelope);
 }
 
-export function fetchPendingOrders(): Promise<Result<OrderRecord[]>> {
+export function fetchPendingOrders(): Promise<ApiResponse<OrderRecord[]>> {
   return load('/api/driver/pending-orders', optionalOrders);
 }
 
-export function fetchDriverOrders(): Promise<Result<OrderRecord[]>> {
+export function fetchDriverOrders(): Promise<ApiResponse<OrderRecord[]>> {
   return load('/api/driver/all-orders', optionalOrders);
 }
 
@@ -154,7 +154,7 @@ export function fetchDriverOrders(): Promise<Result<OrderRecord[]>> {
  * Books a pending order: 200 booked, 400 a wallet too low ("Insufficient your account
  * balance"), anything else "Failed to load information".
  */
-export function bookOrder(order: OrderRecord): Promise<Result<void>> {
+export function bookOrder(order: OrderRecord): Promise<ApiResponse<void>> {
   const failed = t('common.failedToLoadInformation');
   return exchange(
     {
@@ -175,13 +175,13 @@ export function bookOrder(order: OrderRecord): Promise<Result<void>> {
 }
 
 /** Reports a booked order on its way. */
-export function shipOrder(order: OrderRecord): Promise<Result<void>> {
+export function shipOrder(order: OrderRecord): Promise<ApiResponse<void>> {
   return act(`/api/driver/ship-order/${segment(orderIdOf(order))}`, t('driver.failedToConfirm'));
 }
 
 export type { TransactionRecord };
 
-export function fetchTransactions(): Promise<Result<TransactionRecord[]>> {
+export function fetchTransactions(): Promise<ApiResponse<TransactionRecord[]>> {
   return load('/api/driver/transactions', (body) => {
     const envelope = body.transactions;
     if (envelope === null || envelope === undefined) return [];
@@ -210,7 +210,7 @@ function nameOrNull(body: Record<string, unknown>, key: string): string | null {
  * address, no token). A refusal (404: outside the areas it knows) is "Something went
  * wrong"; no answer, or a 200 that is not an object of texts, is the location "Error".
  */
-export function lookupBoundaries(lat: string, lng: string): Promise<Result<PlaceNames>> {
+export function lookupBoundaries(lat: string, lng: string): Promise<ApiResponse<PlaceNames>> {
   return exchange(
     {
       method: 'POST',
@@ -246,7 +246,7 @@ export type NotificationRole = 'client' | 'driver';
  * load notifications". A list with an entry that cannot be read is refused with the
  * reason `unreadable`, its message describing the entry.
  */
-export function fetchNotifications(role: NotificationRole): Promise<Result<SingleNotification[]>> {
+export function fetchNotifications(role: NotificationRole): Promise<ApiResponse<SingleNotification[]>> {
   const failed = t('notifications.loadFailed');
   return exchange(
     { method: 'GET', path: `/api/${role}/notifications`, auth: true },

@@ -1,7 +1,7 @@
 // Registration of this device's push token with the server, so it can send push messages
 // to the signed-in user. A signed-out device still sends it, with "Bearer " alone.
 import { t } from '@/i18n';
-import { ok, refused, type Result } from '@/models/result';
+import { ok, refused, type ApiResponse } from '@/models/api_response';
 import { exchange } from './http';
 
 /**
@@ -9,7 +9,7 @@ import { exchange } from './http';
  * is read: 2xx means the server now knows the token (a signed-out device gets 401). Nothing
  * of it is shown; the texts are those of any refusal or missing answer.
  */
-export function sendDeviceToken(deviceToken: string): Promise<Result<void>> {
+export function sendDeviceToken(deviceToken: string): Promise<ApiResponse<void>> {
   return exchange(
     { method: 'POST', path: '/api/profile-token', auth: true, form: [['token', deviceToken]] },
     ({ status }) =>

@@ -1,6 +1,6 @@
 // The latest app version that the server announces, and where to get it.
 import { t } from '@/i18n';
-import { noAnswer, ok, refused, type Result } from '@/models/result';
+import { noAnswer, ok, refused, type ApiResponse } from '@/models/api_response';
 import { decodeObject, exchange } from './http';
 
 export interface LatestVersion {
@@ -12,7 +12,7 @@ export interface LatestVersion {
  * Fails with "Failed to load app version" (shown as the snack bar) on any status but 200,
  * no answer, or a body without the two texts.
  */
-export function fetchLatestVersion(): Promise<Result<LatestVersion>> {
+export function fetchLatestVersion(): Promise<ApiResponse<LatestVersion>> {
   const failed = t('version.loadFailed');
   return exchange(
     { method: 'GET', path: '/api/version' },

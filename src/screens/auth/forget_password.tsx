@@ -30,7 +30,7 @@ export function ForgetPassword() {
     if (!isShown()) return;
     setLoading(false);
     if (answer.kind === 'ok') {
-      replaceAll('ResetPassword', { phone, userId: answer.value });
+      replaceAll('ResetPassword', { phone, userId: answer.data });
       return;
     }
     // A refused phone is cleared for another try; without an answer it stays as typed.

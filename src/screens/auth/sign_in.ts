@@ -1,7 +1,7 @@
 // What the sign-in and registration screens do with the user the server answered with.
 import { t } from '@/i18n';
 import { logger } from '@/logger';
-import type { Result } from '@/models/result';
+import type { ApiResponse } from '@/models/api_response';
 import type { User } from '@/models/user';
 import { replaceAll } from '@/navigation';
 import { registerDeviceToken } from '@/push/setup';
@@ -35,9 +35,9 @@ export function openHomeOf(user: User): boolean {
  * Ends a sign-in or registration: a user with a known role goes to its home; otherwise
  * the busy label goes back and the failure dialog tells why.
  */
-export function finishSignIn(answer: Result<User>, stopLoading: () => void): void {
+export function finishSignIn(answer: ApiResponse<User>, stopLoading: () => void): void {
   if (answer.kind === 'ok') {
-    if (openHomeOf(answer.value)) return;
+    if (openHomeOf(answer.data)) return;
     stopLoading();
     MessageAlertDialog.show(false, t('auth.roleNotSupported'));
     return;

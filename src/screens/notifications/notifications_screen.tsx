@@ -70,7 +70,7 @@ function useNotifications(role: NotificationRole) {
     if (!isShown()) return;
     if (answer.kind === 'ok') {
       shownList.current = true;
-      setLoad({ state: 'done', notifications: answer.value });
+      setLoad({ state: 'done', notifications: answer.data });
     } else if (shownList.current) {
       // A failed reload keeps the list; whatever went wrong, it is a list that did not load.
       MessageAlertDialog.show(false, i18n.t('notifications.loadFailed'));

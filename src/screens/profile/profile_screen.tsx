@@ -58,8 +58,8 @@ export function ProfileScreen({ role }: { role: ProfileRole }) {
       const answer = await fetchUserSettings();
       if (!isShown()) return;
       if (answer.kind === 'ok') {
-        setUsers([answer.value.user]);
-        setSupportPhone(answer.value.supportPhone);
+        setUsers([answer.data.user]);
+        setSupportPhone(answer.data.supportPhone);
         setIsLoading(false);
         return;
       }

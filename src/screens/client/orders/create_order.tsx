@@ -81,7 +81,7 @@ export function CreateOrder() {
       );
       if (!isShown()) return;
       setLocating(false);
-      if (answer.kind === 'ok') setNames(answer.value);
+      if (answer.kind === 'ok') setNames(answer.data);
       else MessageAlertDialog.show(false, answer.message);
     } catch {
       if (!isShown()) return;

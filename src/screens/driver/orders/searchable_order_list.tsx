@@ -7,7 +7,7 @@ import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { filterOrders, type OrderRecord } from '@/models/order';
-import type { Result } from '@/models/result';
+import type { ApiResponse } from '@/models/api_response';
 import { useReloadable } from '@/screens/use_load';
 import { getTitleStyle, typeSize } from '@/theme/app_typography';
 import { spacing } from '@/theme/spacing';
@@ -30,7 +30,7 @@ export function SearchableOrderList({
 }: {
   appBar: ReactNode;
   title: string;
-  load: () => Promise<Result<OrderRecord[]>>;
+  load: () => Promise<ApiResponse<OrderRecord[]>>;
   /** A module-level function, so rows are not re-created as the text changes. */
   renderRow: ListRenderItem<OrderRecord>;
 }) {

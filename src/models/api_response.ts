@@ -2,13 +2,13 @@
 // all. Both failures carry the text the user is shown, chosen by the service that made the
 // call, so a screen handles every call the same way: the value on `ok`, else `message` in
 // the failure dialog (or, where a screen treats an outcome apart, its `status` or `reason`).
-export type Result<T> = Ok<T> | Failure;
+export type ApiResponse<T> = Ok<T> | Failure;
 
 export type Failure = Refused | NoAnswer;
 
 export interface Ok<T> {
   kind: 'ok';
-  value: T;
+  data: T;
 }
 
 /** The server answered, but not with what was asked for. */
@@ -35,8 +35,8 @@ export type Refusal =
   /** A list answered, but one of its entries could not be read; `message` describes it. */
   | 'unreadable';
 
-export function ok<T>(value: T): Ok<T> {
-  return { kind: 'ok', value };
+export function ok<T>(data: T): Ok<T> {
+  return { kind: 'ok', data };
 }
 
 export function refused(status: number, message: string, reason?: Refusal): Refused {
