@@ -72,6 +72,32 @@ describe('wallet top-up', () => {
     );
   });
 
+  const types: [string, string, number][] = [
+    ['50 characters', 't'.repeat(50), 201],
+    ['51 characters', 't'.repeat(51), 422],
+    ['25 emoji (50 UTF-16 units)', '🎂'.repeat(25), 201],
+    ['25 emoji and a letter', `${'🎂'.repeat(25)}x`, 422],
+  ];
+  for (const [what, type, status] of types) {
+    it(`${status === 201 ? 'keeps' : 'refuses'} a type of ${what}`, async () => {
+      const token = await api.login(DRIVER);
+      const before = (await transactions(api, token)).length;
+      const answer = await api.call('POST', '/api/driver/transactions', {
+        token,
+        form: { phone: '0781234567', amount: '100', type },
+      });
+      assert.equal(answer.status, status, JSON.stringify(answer.body));
+      const after = await transactions(api, token);
+      if (status === 201) {
+        assert.equal(answer.body.transaction.type, type);
+        assert.equal(after[0].type, type);
+      } else {
+        assert.equal(answer.body.message, 'The type is too long.');
+        assert.equal(after.length, before);
+      }
+    });
+  }
+
   it('declines a top-up above the provider limit without crediting', async () => {
     const token = await api.register('driver', '0722000002');
     await topUp(api, token, '100001');

@@ -1,7 +1,7 @@
 // A driver's work and wallet: pending orders, booking, shipping, top-ups and transactions.
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate, caller, created, fail, field, pathId, plainText } from '../http';
+import { authenticate, caller, created, fail, field, optionalText, pathId } from '../http';
 import { phoneField } from '../phone';
 import {
   addNotification,
@@ -130,7 +130,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: ApiContext): voi
     }
     const amount = Number(amountText);
     if (amount > MAX_TOP_UP) fail(422, `The amount cannot be more than ${MAX_TOP_UP} Rwf.`);
-    const type = plainText('type', field(request, 'type')?.trim().slice(0, 50)) || 'Top up';
+    const type = optionalText(request, 'type', 50) ?? 'Top up';
     const at = options.now().toISOString();
     const id = Number(
       db
