@@ -1,6 +1,5 @@
 // What every route shares: reading form fields, refusing requests, finding the caller.
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
@@ -157,8 +156,48 @@ export function originAllowed(options: Pick<DemoOptions, 'corsOrigins'>, origin:
 
 export const FORM_ONLY = 'Send the fields as a form (application/x-www-form-urlencoded).';
 
+export const MALFORMED_FORM = 'The form is not valid: send its fields percent-encoded as UTF-8.';
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
- * A Fastify instance with form bodies, CORS and Resource Timing for the web app's origin and
+ * A form body's fields: each name with its value, a name sent more than once with the list
+ * of its values (which field() counts as absent). Null when the body is not percent-encoded
+ * UTF-8: raw bytes that are no UTF-8, a "%" without two hex digits after it, or escapes whose
+ * bytes are no UTF-8 (an overlong form, a surrogate, a character cut short). A lenient
+ * parser would store those as literal text or U+FFFD, which nobody typed.
+ */
+export function parseForm(body: Buffer): Record<string, string | string[]> | null {
+  let text: string;
+  try {
+    text = UTF8.decode(body);
+  } catch {
+    return null;
+  }
+  const fields: Record<string, string | string[]> = Object.create(null);
+  if (text === '') return fields;
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    let name: string;
+    let value: string;
+    try {
+      // decodeURIComponent refuses a malformed escape and bytes that are no UTF-8.
+      name = decodeURIComponent((equals < 0 ? pair : pair.slice(0, equals)).replace(/\+/g, ' '));
+      value = equals < 0 ? '' : decodeURIComponent(pair.slice(equals + 1).replace(/\+/g, ' '));
+    } catch {
+      return null;
+    }
+    const earlier = fields[name];
+    if (earlier === undefined) fields[name] = value;
+    else if (Array.isArray(earlier)) earlier.push(value);
+    else fields[name] = [earlier, value];
+  }
+  return fields;
+}
+
+/**
+ * A Fastify instance with form bodies (parseForm), CORS and Resource Timing for the web app's origin and
  * JSON error answers: 401 as {"error", "message"}, every other refusal as {"message"}, and
  * internal faults as a bare 500. A body of any other type than a form is refused with 415 (a
  * route that takes JSON adds its own parser). GET routes answer no HEAD: several of them
@@ -175,7 +214,15 @@ export async function createServer(options: DemoOptions): Promise<FastifyInstanc
   });
   app.decorate('demoOptions', options);
   app.removeAllContentTypeParsers();
-  await app.register(formbody);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer' },
+    (_request, body, done) => {
+      const fields = parseForm(body as Buffer);
+      if (fields) done(null, fields);
+      else done(new HttpError(400, MALFORMED_FORM), undefined);
+    },
+  );
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !!origin && originAllowed(options, origin)),
     methods: ['GET', 'POST', 'PUT'],

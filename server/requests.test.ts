@@ -98,6 +98,74 @@ describe('methods and body types', () => {
     assert.equal(answer.statusCode, 201);
   });
 
+  /** Bodies that are not percent-encoded UTF-8: each a description field, or a name. */
+  const malformed: [string, string | Buffer][] = [
+    ['bytes that begin no character (%FF%FE)', 'pickup_description=%FF%FE'],
+    ['an overlong slash (%C0%AF)', 'pickup_description=a%C0%AFb'],
+    ['a lone surrogate (%ED%A0%80)', 'pickup_description=%ED%A0%80'],
+    ['a character cut short (%E2%82)', 'pickup_description=cost%E2%82'],
+    ['a percent sign before no hex digits (%ZZ)', 'pickup_description=100%ZZ'],
+    ['a trailing percent sign', 'pickup_description=Remera%'],
+    ['a malformed field name', '%FF=x&pickup_description=Remera'],
+    [
+      'raw bytes that are not UTF-8',
+      Buffer.concat([Buffer.from('pickup_description=Caf'), Buffer.from([0xe9])]),
+    ],
+  ];
+  for (const [what, body] of malformed) {
+    it(`refuses a form with ${what} with 400 and a message, storing nothing`, async () => {
+      const client = await api.login(CLIENT);
+      const before = count(`SELECT COUNT(*) AS n FROM orders`);
+      const others = new URLSearchParams({
+        receiver_phone: ORDER_FORM.receiver_phone,
+        delivery_description: ORDER_FORM.delivery_description,
+      }).toString();
+      const answer = await api.app.inject({
+        method: 'POST',
+        url: '/api/client/orders',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: `Bearer ${client}`,
+        },
+        payload: Buffer.concat([Buffer.from(`${others}&`), Buffer.from(body)]),
+      });
+      assert.equal(answer.statusCode, 400, answer.body);
+      assert.equal(
+        answer.json().message,
+        'The form is not valid: send its fields percent-encoded as UTF-8.',
+      );
+      assert.equal(count(`SELECT COUNT(*) AS n FROM orders`), before);
+    });
+  }
+
+  const wellFormed: [string, string | Buffer, string][] = [
+    ['a plus sign for a space', 'pickup_description=KG+7+Ave', 'KG 7 Ave'],
+    ['an encoded plus sign and percent sign', 'pickup_description=1%2B1%3D2%25', '1+1=2%'],
+    ['a four-byte character', 'pickup_description=Cake%20%F0%9F%8E%82', 'Cake 🎂'],
+    ['lower-case hex digits', 'pickup_description=%c3%89cole', 'École'],
+    ['raw UTF-8', Buffer.from('pickup_description=Kimironko é', 'utf8'), 'Kimironko é'],
+  ];
+  for (const [what, body, stored] of wellFormed) {
+    it(`takes a form with ${what}`, async () => {
+      const client = await api.login(CLIENT);
+      const others = new URLSearchParams({
+        receiver_phone: ORDER_FORM.receiver_phone,
+        delivery_description: ORDER_FORM.delivery_description,
+      }).toString();
+      const answer = await api.app.inject({
+        method: 'POST',
+        url: '/api/client/orders',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: `Bearer ${client}`,
+        },
+        payload: Buffer.concat([Buffer.from(`${others}&`), Buffer.from(body)]),
+      });
+      assert.equal(answer.statusCode, 201, answer.body);
+      assert.equal(answer.json().order.details.pickup_description, stored);
+    });
+  }
+
   it('answers a refused sign-out or deletion with the text in "error" and in "message"', async () => {
     const token = await api.login(CLIENT);
     await api.call('GET', '/api/auth/logout', { token });
