@@ -163,6 +163,20 @@ const MIGRATIONS: string[] = [
   CREATE TRIGGER users_changed AFTER UPDATE ON users
     BEGIN UPDATE change_counts SET n = n + 1 WHERE name = 'orders'; END;
   `,
+  `
+  -- Moves on with every change or reset of the account's password: a sign-in whose check
+  -- began before it issues no token (routes/account.ts).
+  ALTER TABLE users ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0;
+  -- The client addresses where an account signed in or registered, with the last time (ms):
+  -- sign-ins from there keep their own budget when its number is guessed at (limits.ts).
+  CREATE TABLE sign_in_addresses (
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, address)
+  );
+  CREATE INDEX sign_in_addresses_at ON sign_in_addresses (at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

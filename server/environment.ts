@@ -67,6 +67,14 @@ export function optionsFromEnv(env: Environment = process.env): Partial<DemoOpti
       'DEMO_SIGNIN_MAX_WAIT_MINUTES',
       env.DEMO_SIGNIN_MAX_WAIT_MINUTES,
     ),
+    signInChecksPerPhone: positive(
+      'DEMO_SIGNIN_CHECKS_PER_PHONE',
+      env.DEMO_SIGNIN_CHECKS_PER_PHONE,
+    ),
+    passwordChangesPerAccount: positive(
+      'DEMO_PASSWORD_CHANGES_PER_ACCOUNT',
+      env.DEMO_PASSWORD_CHANGES_PER_ACCOUNT,
+    ),
     registrationsPerAddress: positive(
       'DEMO_REGISTRATIONS_PER_ADDRESS',
       env.DEMO_REGISTRATIONS_PER_ADDRESS,
@@ -76,6 +84,8 @@ export function optionsFromEnv(env: Environment = process.env): Partial<DemoOpti
     listLimit: positive('DEMO_LIST_LIMIT', env.DEMO_LIST_LIMIT),
     streamsPerDevice: positive('DEMO_STREAMS_PER_DEVICE', env.DEMO_STREAMS_PER_DEVICE),
     streamsTotal: positive('DEMO_STREAMS_TOTAL', env.DEMO_STREAMS_TOTAL),
+    streamsPerAccount: positive('DEMO_STREAMS_PER_ACCOUNT', env.DEMO_STREAMS_PER_ACCOUNT),
+    streamsPerAddress: positive('DEMO_STREAMS_PER_ADDRESS', env.DEMO_STREAMS_PER_ADDRESS),
   };
 }
 

@@ -380,6 +380,222 @@ describe('registrations per address and orders per client', () => {
   });
 });
 
+describe('failed sign-ins for one number from many addresses', () => {
+  let api: TestApi;
+  const clock = manualClock();
+  let phoneSeq = 0;
+  const newPhone = () => `078400${String(phoneSeq++).padStart(4, '0')}`;
+  let addressSeq = 0;
+  /** An address that has never sent anything. */
+  const newAddress = () => `10.7.${Math.floor(addressSeq / 200)}.${(addressSeq++ % 200) + 1}`;
+  const HOME = '10.7.250.1';
+
+  before(async () => {
+    api = await startTestApi({ now: clock.now, signInChecksPerPhone: 10 });
+  });
+  after(async () => {
+    await api.close();
+    removeDataDir(api.dataDir);
+  });
+
+  const signIn = (phone: string, password: string, address: string) =>
+    api.call('POST', '/api/auth/login', { form: { phone, password }, address });
+  const guessFromNew = async (phone: string, count: number) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < count; i++) {
+      statuses.push((await signIn(phone, 'guess-1234', newAddress())).status);
+    }
+    return statuses;
+  };
+
+  /** How the owner came to be known at HOME: registered there, or signed in there. */
+  const owners: [string, (phone: string) => Promise<void>][] = [
+    [
+      'signed in there before',
+      async (phone) => {
+        await api.register('client', phone);
+        assert.equal((await signIn(phone, TEST_PASSWORD, HOME)).status, 200);
+      },
+    ],
+    [
+      'registered there',
+      async (phone) => {
+        const answer = await api.call('POST', '/api/auth/register', {
+          form: { first_name: 'A', last_name: 'B', phone, password: TEST_PASSWORD, role: 'driver' },
+          address: HOME,
+        });
+        assert.equal(answer.status, 200);
+      },
+    ],
+  ];
+  for (const [how, known] of owners) {
+    it(`checks 10 failures an hour for a number over all addresses, then answers 429 unchecked, but not where the owner ${how}`, async () => {
+      const phone = newPhone();
+      await known(phone);
+      clock.advance(MINUTE);
+      assert.deepEqual(await guessFromNew(phone, 12), [...Array(10).fill(401), 429, 429]);
+      // Unchecked: the right password from an address new to the number is refused as well.
+      assertTooMany(
+        await signIn(phone, TEST_PASSWORD, newAddress()),
+        60 * 60,
+        /^Too many failed sign-ins, try again in 60 minutes\.$/,
+      );
+      assert.equal((await signIn(phone, TEST_PASSWORD, HOME)).status, 200);
+      // Once the failures are an hour old, as many are checked again.
+      clock.advance(60 * MINUTE - 1);
+      assert.equal((await signIn(phone, TEST_PASSWORD, newAddress())).status, 429);
+      clock.advance(1);
+      assert.deepEqual(await guessFromNew(phone, 11), [...Array(10).fill(401), 429]);
+    });
+  }
+
+  it('keeps the backoff of the owner\'s own address, apart from the number\'s budget', async () => {
+    const phone = newPhone();
+    await api.register('client', phone);
+    assert.equal((await signIn(phone, TEST_PASSWORD, HOME)).status, 200);
+    await guessFromNew(phone, 12);
+    const home: number[] = [];
+    for (let i = 0; i < 6; i++) home.push((await signIn(phone, 'typo-pass', HOME)).status);
+    assert.deepEqual(home, [401, 401, 401, 401, 401, 429]);
+    clock.advance(30_000);
+    assert.equal((await signIn(phone, TEST_PASSWORD, HOME)).status, 200);
+  });
+
+  it('counts tries sent side by side from many addresses before any of them is checked', async () => {
+    const phone = newPhone();
+    await api.register('client', phone);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => signIn(phone, 'guess-1234', newAddress())),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [...Array(10).fill(401), ...Array(20).fill(429)]);
+  });
+
+  it('forgets the addresses where a number signed in once its password is reset elsewhere', async () => {
+    const phone = newPhone();
+    const token = await api.register('client', phone);
+    const { id } = (await api.call('GET', '/api/auth/user-details', { token })).body.user;
+    // Somebody who knew the password signed in at HOME; the owner changes it from another.
+    assert.equal((await signIn(phone, TEST_PASSWORD, HOME)).status, 200);
+    const owner = newAddress();
+    const changed = await api.call('PUT', `/api/auth/user-settings/${id}`, {
+      token: (await signIn(phone, TEST_PASSWORD, owner)).body.token,
+      form: { password: 'changed-pass-2' },
+      address: owner,
+    });
+    assert.equal(changed.status, 200);
+    await guessFromNew(phone, 12);
+    assert.equal((await signIn(phone, TEST_PASSWORD, HOME)).status, 429);
+    assert.equal((await signIn(phone, 'changed-pass-2', owner)).status, 200);
+  });
+});
+
+describe('registrations and phone changes of taken numbers', () => {
+  let api: TestApi;
+  const clock = manualClock();
+  let phoneSeq = 0;
+  const newPhone = () => `072400${String(phoneSeq++).padStart(4, '0')}`;
+
+  before(async () => {
+    api = await startTestApi({ now: clock.now, registrationsPerAddress: 3 });
+  });
+  after(async () => {
+    await api.close();
+    removeDataDir(api.dataDir);
+  });
+
+  const register = (phone: string, address: string) =>
+    api.call('POST', '/api/auth/register', {
+      form: { first_name: 'New', last_name: 'User', phone, password: TEST_PASSWORD, role: 'client' },
+      address,
+    });
+  /** A number some account uses, registered from an address of its own. */
+  const takenPhone = async () => {
+    const phone = newPhone();
+    assert.equal((await register(phone, `10.8.9.${phoneSeq}`)).status, 200);
+    return phone;
+  };
+  /** A phone change by an account registered elsewhere, sent from `address`. */
+  const phoneChanger = async (address: string) => {
+    const phone = newPhone();
+    const { token, user } = (await register(phone, `10.8.8.${phoneSeq}`)).body;
+    return (to: string) =>
+      api.call('PUT', `/api/auth/user-settings/${user.id}`, { token, form: { phone: to }, address });
+  };
+
+  it('answers a throttled registration the same whether or not the number is taken', async () => {
+    const taken = await takenPhone();
+    for (let i = 0; i < 3; i++) assert.equal((await register(newPhone(), '10.8.0.1')).status, 200);
+    const probes = [await register(taken, '10.8.0.1'), await register(newPhone(), '10.8.0.1')];
+    for (const probe of probes) assertTooMany(probe, 60 * 60, /^Too many new accounts/);
+    assert.deepEqual(probes[0].body, probes[1].body);
+  });
+
+  it('counts a registration of a taken number against the address', async () => {
+    const taken = await takenPhone();
+    for (let i = 0; i < 3; i++) {
+      const answer = await register(taken, '10.8.1.1');
+      assert.equal(answer.status, 422);
+      assert.equal(answer.body.message, 'This phone number is already registered.');
+    }
+    assert.equal((await register(newPhone(), '10.8.1.1')).status, 429);
+  });
+
+  it('limits phone changes from an address as registrations, taken numbers counted and throttled alike', async () => {
+    const taken = await takenPhone();
+    const change = await phoneChanger('10.8.2.1');
+    assert.equal((await change(taken)).status, 422);
+    assert.equal((await change(newPhone())).status, 200);
+    assert.equal((await register(newPhone(), '10.8.2.1')).status, 200);
+    const probes = [await change(taken), await change(newPhone())];
+    for (const probe of probes) assertTooMany(probe, 60 * 60, /^Too many /);
+    assert.deepEqual(probes[0].body, probes[1].body);
+    // Another address still changes its phone.
+    assert.equal((await (await phoneChanger('10.8.2.2'))(newPhone())).status, 200);
+  });
+});
+
+describe('password changes', () => {
+  let api: TestApi;
+  const clock = manualClock();
+
+  before(async () => {
+    api = await startTestApi({ now: clock.now, passwordChangesPerAccount: 3 });
+  });
+  after(async () => {
+    await api.close();
+    removeDataDir(api.dataDir);
+  });
+
+  it('takes 3 an hour from an account, counted before hashing, refused forms not counted', async () => {
+    const token = await api.register('driver', '0724500001');
+    const { id } = (await api.call('GET', '/api/auth/user-details', { token })).body.user;
+    const change = (password: string) =>
+      api.call('PUT', `/api/auth/user-settings/${id}`, { token, form: { password } });
+    assert.equal((await change('short')).status, 422);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => change(`new-password-${i}`)),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [200, 200, 200, 429, 429, 429, 429, 429]);
+    assertTooMany(
+      answers.find((answer) => answer.status === 429)!,
+      60 * 60,
+      /^Too many password changes, try again in 60 minutes\.$/,
+    );
+    // Another account is not held back, and an hour later this one changes again.
+    const other = await api.register('client', '0724500002');
+    const otherId = (await api.call('GET', '/api/auth/user-details', { token: other })).body.user.id;
+    const otherChange = await api.call('PUT', `/api/auth/user-settings/${otherId}`, {
+      token: other,
+      form: { password: 'other-new-pass' },
+    });
+    assert.equal(otherChange.status, 200);
+    clock.advance(60 * MINUTE);
+    assert.equal((await change('later-password')).status, 200);
+  });
+});
+
 describe('relaxed limits', () => {
   it('let a test run ask again and again, unless a limit is given explicitly', async () => {
     const relaxed = await startTestApi({ exposeOtp: true, relaxedLimits: true, otpPerAddress: 40 });

@@ -1,7 +1,10 @@
 // Limits on guessing and on bulk requests: how many one-time codes a client address may ask
 // for (for one phone number and over all numbers), how long failed sign-ins must wait, how
-// many accounts an address may register and how many orders a client may place. Each counted
-// event is a row of auth_events, kept only as long as some window still needs it.
+// many failed sign-ins of one number are checked at all, how many accounts an address may
+// register (or phone numbers change), how often an account may change its password and how
+// many orders a client may place. Each counted event is a row of auth_events, kept only as
+// long as some window still needs it; the addresses where an account signed in are rows of
+// sign_in_addresses.
 import type { Db } from './db';
 import type { DemoOptions } from './options';
 
@@ -10,7 +13,9 @@ export type AuthEventKind =
   | 'otp-address'
   | 'sign-in-phone-address'
   | 'sign-in-address'
+  | 'sign-in-phone'
   | 'register-address'
+  | 'password-change-account'
   | 'order-client';
 
 /** The key of an event counted for one phone number from one client address. */
@@ -34,6 +39,9 @@ const PRUNE_EVERY_MS = MINUTE_MS;
 
 /** An expired code is kept this long, so that its check can still say it expired. */
 export const EXPIRED_CODE_KEPT_MS = 60 * MINUTE_MS;
+
+/** An address where an account signed in is known for this long after the last sign-in there. */
+export const KNOWN_ADDRESS_MS = 30 * 24 * 60 * MINUTE_MS;
 
 /** "in 40 seconds", "in 1 minute", "in 5 hours": a wait as the refusal names it. */
 export function waitText(ms: number): string {
@@ -112,9 +120,39 @@ export class AuthLimits {
     return Math.max(0, row.last + wait - now);
   }
 
+  /** Whether the account signed in (or registered) from this address lately. */
+  isKnownAddress(userId: number, address: string): boolean {
+    return (
+      this.db
+        .prepare(`SELECT 1 FROM sign_in_addresses WHERE user_id = ? AND address = ? AND at > ?`)
+        .get(userId, address, this.nowMs() - KNOWN_ADDRESS_MS) !== undefined
+    );
+  }
+
+  /** Notes a sign-in (or the registration) of the account from this address. */
+  rememberAddress(userId: number, address: string): void {
+    this.db
+      .prepare(
+        `INSERT INTO sign_in_addresses (user_id, address, at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, address) DO UPDATE SET at = excluded.at`,
+      )
+      .run(userId, address, this.nowMs());
+  }
+
   /**
-   * Deletes what no limit needs any more: events older than every window, and one-time codes
-   * that were spent or expired a while ago. Runs at most once a minute.
+   * Forgets the addresses where the account signed in, but the one given: once its password
+   * has changed, knowing the old one earns no address anything.
+   */
+  forgetAddressesBut(userId: number, address: string): void {
+    this.db
+      .prepare(`DELETE FROM sign_in_addresses WHERE user_id = ? AND address != ?`)
+      .run(userId, address);
+  }
+
+  /**
+   * Deletes what no limit needs any more: events older than every window, one-time codes
+   * that were spent or expired a while ago, and addresses no longer known. Runs at most once
+   * a minute.
    */
   prune(): void {
     const now = this.nowMs();
@@ -130,6 +168,7 @@ export class AuthLimits {
       this.db
         .prepare(`DELETE FROM otp_codes WHERE spent_at IS NOT NULL OR expires_at <= ?`)
         .run(now - EXPIRED_CODE_KEPT_MS);
+      this.db.prepare(`DELETE FROM sign_in_addresses WHERE at <= ?`).run(now - KNOWN_ADDRESS_MS);
     })();
   }
 }

@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
 
-import { DRIVER, removeDataDir, startTestApi, type TestApi } from './test-support';
+import { hashPassword } from './secrets';
+import { DRIVER, removeDataDir, startTestApi, TEST_PASSWORD, type TestApi } from './test-support';
 
 const POLLERS = 20;
 const WARM_UP_MS = 300;
@@ -146,5 +147,64 @@ describe('the server under polling drivers', () => {
     assert.ok(probe.times.length >= 100, `only ${probe.times.length} probes`);
     // The pollers did load the server: at least one full answer per poller and 100 ms.
     assert.ok(load.polls >= (POLLERS * MEASURE_MS) / 100, `only ${load.polls} polls`);
+  });
+});
+
+// Guesses at one number from many addresses, each within its own free tries: the hashing they
+// cost must not keep the number's owner waiting. The account's hash is of a higher cost than
+// the other tests use, so that the guesses' hashing would take seconds if it were all done.
+const GUESSING_ADDRESSES = 100;
+const GUESSES_EACH = 5;
+const GUESSED_HASH_COST = 14;
+const OWNER_BUDGET_MS = 2000;
+
+describe('the owner of a number that 100 addresses guess at', () => {
+  let api: TestApi;
+  const phone = '0734900001';
+  const HOME = '10.9.0.1';
+
+  before(async () => {
+    api = await startTestApi();
+    await api.register('client', phone);
+    api.db
+      .prepare(`UPDATE users SET password_hash = ? WHERE phone = ?`)
+      .run(await hashPassword(TEST_PASSWORD, GUESSED_HASH_COST), phone);
+  });
+  after(async () => {
+    await api.close();
+    removeDataDir(api.dataDir);
+  });
+
+  const signIn = (password: string, address: string) =>
+    api.call('POST', '/api/auth/login', { form: { phone, password }, address });
+
+  it(`signs in within ${OWNER_BUDGET_MS} ms from home while ${GUESSING_ADDRESSES} addresses send ${GUESSES_EACH} guesses each`, async (t) => {
+    assert.equal((await signIn(TEST_PASSWORD, HOME)).status, 200);
+    let firstRefusal!: () => void;
+    const refused = new Promise<void>((resolve) => (firstRefusal = resolve));
+    const guessStart = performance.now();
+    const guesses = Promise.all(
+      Array.from({ length: GUESSING_ADDRESSES * GUESSES_EACH }, (_, i) =>
+        signIn(`guess-${i}`, `10.9.1.${(i % GUESSING_ADDRESSES) + 1}`).then((answer) => {
+          if (answer.status === 401) firstRefusal();
+          return answer.status;
+        }),
+      ),
+    );
+    // The guesses are being checked: the owner signs in now.
+    await refused;
+    const start = performance.now();
+    const owner = await signIn(TEST_PASSWORD, HOME);
+    const ownerMs = performance.now() - start;
+    const statuses = await guesses;
+    const guessMs = performance.now() - guessStart;
+    const count = (status: number) => statuses.filter((s) => s === status).length;
+    t.diagnostic(
+      `owner ${ownerMs.toFixed(0)} ms; guesses answered in ${guessMs.toFixed(0)} ms: ${count(401)} checked, ${count(429)} refused unchecked`,
+    );
+    assert.equal(owner.status, 200);
+    assert.ok(ownerMs <= OWNER_BUDGET_MS, `the owner waited ${ownerMs.toFixed(0)} ms`);
+    assert.equal(count(401), 100);
+    assert.equal(count(429), GUESSING_ADDRESSES * GUESSES_EACH - 100);
   });
 });

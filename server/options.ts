@@ -55,8 +55,16 @@ export interface DemoOptions {
   signInAddressFreeTries: number;
   /** The wait doubles with each further failure from 30 seconds up to this. */
   signInMaxWaitMinutes: number;
-  /** Accounts registered from one client address within an hour. */
+  /**
+   * Failed sign-ins for one phone number checked within an hour, over all client addresses;
+   * beyond them a sign-in is refused unchecked, unless it comes from an address where the
+   * account signed in before.
+   */
+  signInChecksPerPhone: number;
+  /** Accounts registered, and phone numbers changed, from one client address within an hour. */
   registrationsPerAddress: number;
+  /** Password changes of one account within an hour. */
+  passwordChangesPerAccount: number;
   /** Orders one client may place within an hour. */
   ordersPerClient: number;
   /** Device tokens kept for one user: the newest ones; older devices get no pushes. */
@@ -66,6 +74,9 @@ export interface DemoOptions {
   /** Event streams open at once for one device token, and over all tokens. */
   streamsPerDevice: number;
   streamsTotal: number;
+  /** Event streams open at once for the devices of one account, and from one client address. */
+  streamsPerAccount: number;
+  streamsPerAddress: number;
 }
 
 /** The limits, as the server uses them unless told otherwise. */
@@ -76,9 +87,14 @@ export const DEFAULT_LIMITS = {
   signInFreeTries: 5,
   signInAddressFreeTries: 20,
   signInMaxWaitMinutes: 15,
+  // The ceiling of NIST SP 800-63B on failed tries for one account.
+  signInChecksPerPhone: 100,
   registrationsPerAddress: 10,
+  passwordChangesPerAccount: 10,
   ordersPerClient: 30,
   devicesPerUser: 5,
+  streamsPerAccount: 10,
+  streamsPerAddress: 100,
 } satisfies Partial<DemoOptions>;
 
 /** What relaxedLimits sets: far beyond any test run's requests. */
@@ -88,10 +104,15 @@ export const RELAXED_LIMITS: typeof DEFAULT_LIMITS = {
   otpPerAddress: 100_000,
   signInFreeTries: 100_000,
   signInAddressFreeTries: 100_000,
+  signInChecksPerPhone: 100_000,
   registrationsPerAddress: 100_000,
+  passwordChangesPerAccount: 100_000,
   ordersPerClient: 100_000,
-  // Parallel browser tests sign the demo accounts in on many devices at once.
+  // Parallel browser tests sign the demo accounts in on many devices at once, all from one
+  // address, and each page opens its stream.
   devicesPerUser: 100_000,
+  streamsPerAccount: 100_000,
+  streamsPerAddress: 100_000,
 };
 
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, 'data');

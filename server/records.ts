@@ -15,6 +15,8 @@ export interface UserRow {
   phone: string;
   role: Role;
   password_hash: string;
+  /** Counts the changes and resets of the password. */
+  password_version: number;
   created_at: string;
   deleted_at: string | null;
 }

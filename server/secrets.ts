@@ -98,11 +98,16 @@ function parseHash(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffe
  * scrypt runs on libuv's thread pool (UV_THREADPOOL_SIZE threads, 4 unless set), which it
  * shares with every other hash. New password hashes (registrations, password changes,
  * resets) take at most all but two of those threads, so that however many of them are asked
- * for at once, a sign-in's check finds a free thread instead of waiting behind them.
+ * for at once, a sign-in's check finds a free thread instead of waiting behind them. The
+ * checks of sign-ins from addresses where the account never signed in (where guesses come
+ * from) take at most as many threads again, in a queue of their own: a check from a known
+ * address waits for at most one hash to finish, however many guesses are queued.
  */
 const POOL_SIZE = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
 export const NEW_HASHES_AT_ONCE = Math.max(1, POOL_SIZE - 2);
+export const STRANGER_CHECKS_AT_ONCE = Math.max(1, POOL_SIZE - 2);
 const newHashes = pLimit(NEW_HASHES_AT_ONCE);
+const strangerChecks = pLimit(STRANGER_CHECKS_AT_ONCE);
 
 /** A fresh salt for every password; the cost (log2 N) is written into the result. */
 export async function hashPassword(password: string, ln = PASSWORD_COST): Promise<string> {
@@ -118,11 +123,20 @@ export function hashPasswordSync(password: string, ln = PASSWORD_COST): string {
   return format(cost, salt, scryptSync(password, salt, KEY_LENGTH, scryptOptions(cost)));
 }
 
-/** Checks a password against a stored hash of any cost this server has written. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/**
+ * Checks a password against a stored hash of any cost this server has written. A check for
+ * a sign-in from an address the account is not known at (`from: 'stranger'`) waits in the
+ * strangers' queue.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  from: 'known' | 'stranger' = 'known',
+): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed) return false;
-  const actual = await scryptAsync(password, parsed.salt, parsed.cost);
+  const check = () => scryptAsync(password, parsed.salt, parsed.cost);
+  const actual = await (from === 'stranger' ? strangerChecks(check) : check());
   return actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
 }
 

@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { SESSION_EXPIRED } from './http';
-import { hashToken } from './secrets';
+import { hashPassword, hashToken } from './secrets';
 import {
   CLIENT,
   DRIVER,
   manualClock,
   removeDataDir,
   startTestApi,
+  TEST_PASSWORD,
   type TestApi,
 } from './test-support';
 
@@ -104,4 +105,78 @@ describe('a shorter idle lifetime', () => {
       removeDataDir(api.dataDir);
     }
   });
+});
+
+describe('a sign-in checked while the password changes', () => {
+  let api: TestApi;
+  let phoneSeq = 0;
+  const newPhone = () => `073600${String(phoneSeq++).padStart(4, '0')}`;
+  /**
+   * The cost of the account's stored hash: its check takes tens of milliseconds, where the
+   * change (hashed at the tests' cost) lands within a few.
+   */
+  const SLOW_CHECK_COST = 15;
+
+  before(async () => {
+    api = await startTestApi({ exposeOtp: true });
+  });
+  after(async () => {
+    await api.close();
+    removeDataDir(api.dataDir);
+  });
+
+  /** Each way the password changes: made ready before the sign-in, landed while it is checked. */
+  const changes: [string, (phone: string, token: string) => Promise<() => Promise<number>>][] = [
+    [
+      'a change in the settings',
+      async (_phone, token) => {
+        const { id } = (await api.call('GET', '/api/auth/user-details', { token })).body.user;
+        return async () =>
+          (
+            await api.call('PUT', `/api/auth/user-settings/${id}`, {
+              token,
+              form: { password: 'changed-pass-1' },
+            })
+          ).status;
+      },
+    ],
+    [
+      'a reset with a code',
+      async (phone) => {
+        const asked = await api.call('GET', `/api/auth/otp/${phone}`);
+        const { code } = (await api.call('GET', `/demo/otp/${phone}`)).body;
+        return async () =>
+          (
+            await api.call('POST', '/api/auth/otp-check', {
+              form: { user_id: String(asked.body.user.id), code, password: 'changed-pass-1' },
+            })
+          ).status;
+      },
+    ],
+  ];
+  for (const [what, prepare] of changes) {
+    it(`gives no working token for the old password once ${what} has landed`, async () => {
+      const phone = newPhone();
+      const token = await api.register('client', phone);
+      api.db
+        .prepare(`UPDATE users SET password_hash = ? WHERE phone = ?`)
+        .run(await hashPassword(TEST_PASSWORD, SLOW_CHECK_COST), phone);
+      const change = await prepare(phone, token);
+      let changed = false;
+      const signIn = api
+        .call('POST', '/api/auth/login', {
+          form: { phone, password: TEST_PASSWORD },
+          address: '10.6.0.1',
+        })
+        .then((answer) => ({ answer, changed }));
+      assert.equal(await change(), 200);
+      changed = true;
+      const { answer, changed: answeredAfterChange } = await signIn;
+      assert.equal(answeredAfterChange, true, 'the sign-in was answered before the change');
+      assert.equal(answer.status, 401, JSON.stringify(answer.body));
+      assert.equal(answer.body.message, 'Incorrect password.');
+      // The new password signs in.
+      await api.login({ phone, password: 'changed-pass-1' });
+    });
+  }
 });

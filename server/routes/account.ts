@@ -1,5 +1,5 @@
 // Sign-in, registration, one-time codes, account settings and the version announcement.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   authenticate,
@@ -14,7 +14,13 @@ import {
 } from '../http';
 import { AuthLimits, HOUR_MINUTES, phoneAtAddress, waitText } from '../limits';
 import { checkedPhone, INVALID_PHONE, isRwandanPhone, phoneField } from '../phone';
-import { activeUserById, activeUserByPhone, userJson, type UserRow } from '../records';
+import {
+  activeUserById,
+  activeUserByPhone,
+  type UserJson,
+  userJson,
+  type UserRow,
+} from '../records';
 import {
   hashOtpCode,
   hashPassword,
@@ -48,14 +54,25 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
   const limits = new AuthLimits(db, options);
   limits.prune();
 
-  const issueToken = (user: UserRow) => {
-    const token = newToken();
-    const now = options.now();
-    db.prepare(
-      `INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)`,
-    ).run(user.id, hashToken(token), now.toISOString(), now.getTime());
-    return { user: userJson(user), token };
-  };
+  const currentPasswordVersion = db
+    .prepare(`SELECT password_version FROM users WHERE id = ? AND deleted_at IS NULL`)
+    .pluck();
+
+  /**
+   * A token for the user, in one step with the check that the account still has the password
+   * that was checked (read with `user`, before the check): a change or reset that landed
+   * while the check ran gives null, and whoever knew the old password no token.
+   */
+  const issueToken = (user: UserRow): { user: UserJson; token: string } | null =>
+    db.transaction(() => {
+      if (currentPasswordVersion.get(user.id) !== user.password_version) return null;
+      const token = newToken();
+      const now = options.now();
+      db.prepare(
+        `INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)`,
+      ).run(user.id, hashToken(token), now.toISOString(), now.getTime());
+      return { user: userJson(user), token };
+    })();
 
   /**
    * Forgets the device tokens that the given sign-ins registered; returns them, for their
@@ -80,6 +97,24 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     revokeSessions(`user_id = ? AND id != ?`, [userId, exceptTokenId ?? -1]);
 
   /**
+   * Stores a new password hash, moving the password version on, and ends the account's other
+   * sign-ins (all but exceptTokenId) and the knowledge of the addresses where they were made,
+   * but the one the change comes from. Returns the device tokens whose streams must end.
+   */
+  const storeNewPassword = (
+    userId: number,
+    passwordHash: string,
+    address: string,
+    exceptTokenId?: number,
+  ): string[] => {
+    db.prepare(
+      `UPDATE users SET password_hash = ?, password_version = password_version + 1 WHERE id = ?`,
+    ).run(passwordHash, userId);
+    limits.forgetAddressesBut(userId, address);
+    return revokeTokens(userId, exceptTokenId);
+  };
+
+  /**
    * A new password: 8 characters at least (counted as the user sees them), 200 at most, and
    * something to see among them: a password of spaces alone is one nobody chose.
    */
@@ -101,7 +136,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
   // Failed sign-ins make further tries wait, counted for a phone number from one client
   // address, and for the address over all numbers (unknown ones too). The wait is checked
   // before the password, so a waiting guess learns nothing; and since it is counted per
-  // address, somebody guessing elsewhere never keeps the owner of the number out.
+  // address, somebody guessing elsewhere never keeps the owner of the number out. Many
+  // addresses guessing at one number are bounded together: of the number's failed sign-ins
+  // within an hour only signInChecksPerPhone are checked (each costs a full hash), and beyond
+  // them a sign-in is refused unchecked, unless it comes from an address where the account
+  // signed in before, which keeps its own backoff; its checks also skip the strangers' queue
+  // of hashes (secrets.ts).
   app.post('/api/auth/login', async (request, reply) => {
     limits.prune();
     const phone = field(request, 'phone');
@@ -132,29 +172,69 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       limits.record('sign-in-address', address);
       fail(404, 'No account uses this phone number.');
     }
+    const known = limits.isKnownAddress(user.id, address);
+    if (!known) {
+      const spent = limits.windowWait(
+        'sign-in-phone',
+        phone,
+        options.signInChecksPerPhone,
+        HOUR_MINUTES,
+      );
+      if (spent > 0) {
+        tooManyRequests(reply, spent, `Too many failed sign-ins, try again in ${waitText(spent)}.`);
+      }
+    }
     // Counted as failed before the check, so that tries sent side by side cannot all slip in
     // before the first of them fails; taken back when the password is right.
     const counted = db.transaction(() => [
       limits.record('sign-in-phone-address', pair),
       limits.record('sign-in-address', address),
+      limits.record('sign-in-phone', phone),
     ])();
-    if (!(await verifyPassword(secret, user.password_hash))) {
+    if (!(await verifyPassword(secret, user.password_hash, known ? 'known' : 'stranger'))) {
       throw new UnauthenticatedError('Incorrect password.');
     }
-    limits.clear('sign-in-phone-address', pair);
-    limits.forget(counted);
-    if (needsRehash(user.password_hash, options.passwordCost)) {
-      // Made with a lower cost than today's: hashed again while the password is at hand,
-      // unless it was changed meanwhile.
-      const upgraded = await hashPassword(secret, options.passwordCost);
-      db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?`).run(
-        upgraded,
-        user.id,
-        user.password_hash,
-      );
-    }
-    return issueToken(user);
+    // Made with a lower cost than today's: hashed again while the password is at hand.
+    const upgraded = needsRehash(user.password_hash, options.passwordCost)
+      ? await hashPassword(secret, options.passwordCost)
+      : null;
+    const issued = db.transaction(() => {
+      // Refused, still counted as failed, when the password changed while it was checked.
+      const answer = issueToken(user);
+      if (!answer) return null;
+      if (upgraded) {
+        db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?`).run(
+          upgraded,
+          user.id,
+          user.password_hash,
+        );
+      }
+      limits.clear('sign-in-phone-address', pair);
+      limits.forget(counted);
+      limits.rememberAddress(user.id, address);
+      return answer;
+    })();
+    if (!issued) throw new UnauthenticatedError('Incorrect password.');
+    return issued;
   });
+
+  /**
+   * Counts a registration or a phone change from the request's address, or refuses it with
+   * 429 beyond the address's hourly limit. Both tell whether a number is taken, so both are
+   * counted together, before that is looked up: a refused request answers the same whether
+   * the number is taken or not.
+   */
+  const countNumberClaim = (request: FastifyRequest, reply: FastifyReply, refusal: string) => {
+    limits.prune();
+    const wait = limits.windowWait(
+      'register-address',
+      request.ip,
+      options.registrationsPerAddress,
+      HOUR_MINUTES,
+    );
+    if (wait > 0) tooManyRequests(reply, wait, `${refusal}, try again in ${waitText(wait)}.`);
+    limits.record('register-address', request.ip);
+  };
 
   // Each registration costs a full password hash: an address may register a few accounts an
   // hour, counted before the hash so that registrations sent side by side count too.
@@ -166,18 +246,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     const secret = password(field(request, 'password'));
     const role = field(request, 'role');
     if (role !== 'client' && role !== 'driver') fail(422, 'The role must be client or driver.');
+    countNumberClaim(request, reply, 'Too many new accounts');
     if (activeUserByPhone(db, phone)) fail(422, 'This phone number is already registered.');
     const address = request.ip;
-    const wait = limits.windowWait(
-      'register-address',
-      address,
-      options.registrationsPerAddress,
-      HOUR_MINUTES,
-    );
-    if (wait > 0) {
-      tooManyRequests(reply, wait, `Too many new accounts, try again in ${waitText(wait)}.`);
-    }
-    limits.record('register-address', address);
     const passwordHash = await hashPassword(secret, options.passwordCost);
     let id: number;
     try {
@@ -194,7 +265,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       if (isUniqueViolation(error)) fail(422, 'This phone number is already registered.');
       throw error;
     }
-    return issueToken(activeUserById(db, id)!);
+    const issued = issueToken(activeUserById(db, id)!);
+    // Only a deletion of the account this very moment leaves it without a token.
+    if (!issued) throw new UnauthenticatedError();
+    limits.rememberAddress(id, address);
+    return issued;
   });
 
   app.get('/api/auth/user-details', { preHandler: authenticate(db) }, async (request) => {
@@ -329,9 +404,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       if (changed !== 1) return null;
       // The codes other addresses asked for are of no more use.
       db.prepare(`DELETE FROM otp_codes WHERE user_id = ?`).run(userId);
-      db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(passwordHash, userId);
       // Whoever knew the old password is signed out everywhere.
-      return revokeTokens(userId);
+      return storeNewPassword(userId, passwordHash, request.ip);
     })();
     if (!spent) fail(422, 'No code is waiting for this account. Ask for a new one.');
     push.disconnect(spent);
@@ -343,10 +417,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     support: { phone: options.supportPhone },
   }));
 
+  // A phone change tells whether the number is taken, as a registration does, and is
+  // counted with them; a password change costs a full hash, and an account may make a few an
+  // hour, counted before the hash.
   app.put<{ Params: { id: string } }>(
     '/api/auth/user-settings/:id',
     { preHandler: authenticate(db) },
-    async (request) => {
+    async (request, reply) => {
       const { user, tokenId } = caller(request);
       if (pathId(request.params.id) !== user.id) {
         fail(403, 'You can only change your own account.');
@@ -359,6 +436,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       if (phone !== undefined) {
         checkedPhone(phone);
         if (phone === user.phone) return { message: 'Phone number updated.' };
+        countNumberClaim(request, reply, 'Too many phone number changes');
         if (activeUserByPhone(db, phone)) fail(422, 'This phone number is already registered.');
         try {
           db.prepare(`UPDATE users SET phone = ? WHERE id = ?`).run(phone, user.id);
@@ -368,12 +446,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
         }
         return { message: 'Phone number updated.' };
       }
-      const passwordHash = await hashPassword(password(newPassword), options.passwordCost);
-      const dropped = db.transaction(() => {
-        db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(passwordHash, user.id);
-        // Other sessions end; the one that made the change stays signed in.
-        return revokeTokens(user.id, tokenId);
-      })();
+      const secret = password(newPassword);
+      limits.prune();
+      const wait = limits.windowWait(
+        'password-change-account',
+        String(user.id),
+        options.passwordChangesPerAccount,
+        HOUR_MINUTES,
+      );
+      if (wait > 0) {
+        tooManyRequests(reply, wait, `Too many password changes, try again in ${waitText(wait)}.`);
+      }
+      limits.record('password-change-account', String(user.id));
+      const passwordHash = await hashPassword(secret, options.passwordCost);
+      // Other sessions end; the one that made the change stays signed in.
+      const dropped = db.transaction(() =>
+        storeNewPassword(user.id, passwordHash, request.ip, tokenId),
+      )();
       push.disconnect(dropped);
       return { message: 'Password updated.' };
     },
@@ -390,12 +479,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     const { user } = caller(request);
     const devices = db.transaction(() => {
       db.prepare(`UPDATE users SET deleted_at = ? WHERE id = ?`).run(nowIso(), user.id);
-      revokeTokens(user.id);
+      // The devices of the sign-ins ended here, and any left from sign-ins ended before.
+      const ofSessions = revokeTokens(user.id);
       const rest = db
         .prepare(`DELETE FROM device_tokens WHERE user_id = ? RETURNING token`)
         .all(user.id) as { token: string }[];
       db.prepare(`DELETE FROM otp_codes WHERE user_id = ?`).run(user.id);
-      return rest.map((row) => row.token);
+      return [...ofSessions, ...rest.map((row) => row.token)];
     })();
     push.disconnect(devices);
     return { message: 'Your account was deleted.' };
