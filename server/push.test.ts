@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import type { PushMessage } from './push';
@@ -528,6 +529,26 @@ describe('device tokens and their streams', () => {
     await closeAll();
   });
 
+  it('ends the streams of every device of an account when the account is deleted', async () => {
+    const phone = newPhone();
+    const laptop = await api.register('driver', phone);
+    const tablet = await api.login({ phone, password: TEST_PASSWORD });
+    await registerDevice(api, laptop, 'deleted-laptop-web');
+    await registerDevice(api, tablet, 'deleted-tablet-web');
+    const both = [await open('deleted-laptop-web'), await open('deleted-tablet-web')];
+    for (const stream of both)
+      await stream.until(() => stream.comments.length > 0, 'first comment');
+    assert.equal(
+      (await api.call('GET', '/api/auth/delete-account', { token: laptop })).status,
+      200,
+    );
+    for (const stream of both) {
+      await stream.end();
+      assert.equal(stream.isEnded, true);
+    }
+    await closeAll();
+  });
+
   it('keeps the newest 5 device tokens of a user, ending the streams of the one it drops', async () => {
     const token = await api.register('client', newPhone());
     await registerDevice(api, token, 'device-0');
@@ -574,5 +595,97 @@ describe('device tokens and their streams', () => {
     await waitFor(async () => (api.push.openStreams() < 6 ? true : undefined));
     assert.deepEqual(await statuses('cap-d', 1), [200]);
     await closeAll();
+  });
+});
+
+/** A stream opened over a connection from a local address of its own (127.0.0.0/8 is all loopback). */
+function openFrom(
+  baseUrl: string,
+  deviceToken: string,
+  localAddress: string,
+): Promise<{ status: number; close(): void }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      `${baseUrl}/api/push/stream/${encodeURIComponent(deviceToken)}`,
+      { localAddress, agent: false, headers: { accept: 'text/event-stream' } },
+      (response) => {
+        response.resume();
+        resolve({ status: response.statusCode ?? 0, close: () => request.destroy() });
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+describe('streams per account and per address', () => {
+  let api: TestApi;
+  let baseUrl: string;
+  const opened: { close(): void }[] = [];
+  let phoneSeq = 0;
+  const newPhone = () => `078300${String(phoneSeq++).padStart(4, '0')}`;
+  const CAPS = {
+    streamsPerDevice: 4,
+    streamsTotal: 40,
+    streamsPerAccount: 8,
+    streamsPerAddress: 12,
+  };
+
+  before(async () => {
+    api = await startTestApi(CAPS);
+    baseUrl = await listening(api);
+  });
+  after(async () => {
+    opened.forEach((stream) => stream.close());
+    await api.close();
+    removeDataDir(api.dataDir);
+  });
+
+  /** Opens `count` streams of a device from an address; answers their statuses. */
+  const statuses = async (device: string, address: string, count: number) => {
+    const answers: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const stream = await openFrom(baseUrl, device, address);
+      opened.push(stream);
+      answers.push(stream.status);
+    }
+    return answers;
+  };
+  /** A new account with five registered devices. */
+  const accountWithDevices = async (name: string) => {
+    const token = await api.register('driver', newPhone());
+    const devices = Array.from({ length: 5 }, (_, i) => `${name}-device-${i}`);
+    for (const device of devices) await registerDevice(api, token, device);
+    return devices;
+  };
+  const accepted = (answers: number[]) => answers.filter((status) => status === 200).length;
+
+  it('leaves a fresh account from another address its stream while three addresses take all they may', async () => {
+    // Two accounts on each of three addresses, each opening 4 streams on each of 5 devices.
+    const taken: number[] = [];
+    for (const address of ['127.0.0.11', '127.0.0.12', '127.0.0.13']) {
+      const answers: number[] = [];
+      for (const account of ['a', 'b']) {
+        for (const device of await accountWithDevices(`${address}-${account}`)) {
+          answers.push(...(await statuses(device, address, 4)));
+        }
+      }
+      assert.deepEqual([...new Set(answers)].sort(), [200, 429]);
+      taken.push(accepted(answers));
+    }
+    assert.deepEqual(taken, [12, 12, 12]);
+    const [fresh] = await accountWithDevices('fresh');
+    assert.deepEqual(await statuses(fresh, '127.0.0.21', 1), [200]);
+  });
+
+  it('caps one account over all its addresses', async () => {
+    // The streams of the test before end first, so that the overall cap is out of the way.
+    for (const stream of opened.splice(0)) stream.close();
+    await waitFor(async () => (api.push.openStreams() === 0 ? true : undefined));
+    const devices = await accountWithDevices('roaming');
+    const answers: number[] = [];
+    for (const [i, device] of devices.entries()) {
+      answers.push(...(await statuses(device, `127.0.0.${31 + i}`, 2)));
+    }
+    assert.deepEqual(answers, [200, 200, 200, 200, 200, 200, 200, 200, 429, 429]);
   });
 });

@@ -31,41 +31,77 @@ export const NEW_ORDER_CHANNEL = { channel_id: 'new_orders', channel_name: 'New 
 /** The title of the alert that tells drivers of a new pending order. */
 export const NEW_ORDER_TITLE = 'New order';
 
+/** Who opened a stream: the account holding its device token, and the client address. */
+export interface StreamOwner {
+  userId: number;
+  address: string;
+}
+
+export interface StreamCaps {
+  streamsPerDevice: number;
+  streamsTotal: number;
+  streamsPerAccount: number;
+  streamsPerAddress: number;
+}
+
+/** Counts by key, a key dropped when its count comes back to 0. */
+class Counts<K> {
+  private readonly counts = new Map<K, number>();
+
+  of(key: K): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  add(key: K, by: number): void {
+    const count = this.of(key) + by;
+    if (count > 0) this.counts.set(key, count);
+    else this.counts.delete(key);
+  }
+}
+
 /**
  * The device tokens of users, each token held by the user who registered it last (a
- * registration by another user takes the token over), and the open event streams.
+ * registration by another user takes the token over), and the open event streams. Streams
+ * are capped per device token, per account and per client address, and over all: the caps
+ * per account and per address keep a few accounts or addresses from taking every stream.
  */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   /** Streams attached and not yet detached, over all tokens. */
   private total = 0;
+  private readonly perAccount = new Counts<number>();
+  private readonly perAddress = new Counts<string>();
   private readonly keepAliveTimer: NodeJS.Timeout;
   private closed = false;
 
-  private readonly registered;
+  private readonly holder;
 
   constructor(
     private readonly db: Db,
-    private readonly caps: { streamsPerDevice: number; streamsTotal: number },
+    private readonly caps: StreamCaps,
     keepAliveMs = KEEP_ALIVE_MS,
   ) {
-    this.registered = db.prepare(
-      `SELECT 1 FROM device_tokens d JOIN users u ON u.id = d.user_id
-       WHERE d.token = ? AND u.deleted_at IS NULL LIMIT 1`,
-    );
+    this.holder = db
+      .prepare(
+        `SELECT d.user_id FROM device_tokens d JOIN users u ON u.id = d.user_id
+         WHERE d.token = ? AND u.deleted_at IS NULL LIMIT 1`,
+      )
+      .pluck();
     this.keepAliveTimer = setInterval(() => this.keepAlive(), keepAliveMs);
     this.keepAliveTimer.unref();
   }
 
-  /** Whether an active account has registered this device token. */
-  isRegistered(token: string): boolean {
-    return this.registered.get(token) !== undefined;
+  /** The active account that has registered this device token, if any. */
+  holderOf(token: string): number | undefined {
+    return this.holder.get(token) as number | undefined;
   }
 
-  /** Whether one more stream may open for the token: both caps leave room for it. */
-  hasRoomFor(token: string): boolean {
+  /** Whether one more stream may open for the token from its owner: every cap leaves room. */
+  hasRoomFor(token: string, owner: StreamOwner): boolean {
     return (
       (this.streams.get(token)?.size ?? 0) < this.caps.streamsPerDevice &&
+      this.perAccount.of(owner.userId) < this.caps.streamsPerAccount &&
+      this.perAddress.of(owner.address) < this.caps.streamsPerAddress &&
       this.openStreams() < this.caps.streamsTotal
     );
   }
@@ -81,7 +117,7 @@ export class PushHub {
   }
 
   /** Starts feeding an event stream (headers already written) for a device token. */
-  attach(token: string, response: ServerResponse): void {
+  attach(token: string, response: ServerResponse, owner: StreamOwner): void {
     if (this.closed) {
       response.end();
       return;
@@ -92,12 +128,17 @@ export class PushHub {
       this.streams.set(token, open);
     }
     open.add(response);
-    this.total += 1;
+    const count = (by: number) => {
+      this.total += by;
+      this.perAccount.add(owner.userId, by);
+      this.perAddress.add(owner.address, by);
+    };
+    count(1);
     let detached = false;
     const detach = () => {
       if (detached) return;
       detached = true;
-      this.total -= 1;
+      count(-1);
       this.detach(token, response);
     };
     response.on('close', detach);

@@ -55,8 +55,10 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ApiContext): void 
   // token, which must not appear in an address either.
   app.get<{ Params: { token: string } }>('/api/push/stream/:token', async (request, reply) => {
     const { token } = request.params;
-    if (!hub.isRegistered(token)) fail(404, 'No device is registered with this token.');
-    if (!hub.hasRoomFor(token)) {
+    const userId = hub.holderOf(token);
+    if (userId === undefined) fail(404, 'No device is registered with this token.');
+    const owner = { userId, address: request.ip };
+    if (!hub.hasRoomFor(token, owner)) {
       tooManyRequests(reply, 60_000, 'Too many open streams, try again in 1 minute.');
     }
     reply.hijack();
@@ -66,7 +68,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ApiContext): void 
       'cache-control': 'no-cache, no-transform',
       'x-accel-buffering': 'no',
     });
-    hub.attach(token, reply.raw);
+    hub.attach(token, reply.raw, owner);
   });
 
   if (ctx.options.exposeOtp) {
