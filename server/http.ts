@@ -1,4 +1,5 @@
 // What every route shares: reading form fields, refusing requests, finding the caller.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
@@ -197,7 +198,7 @@ export function parseForm(body: Buffer): Record<string, string | string[]> | nul
 }
 
 /**
- * A Fastify instance with form bodies (parseForm), CORS and Resource Timing for the web app's origin and
+ * A Fastify instance with form bodies (parseForm), compressed answers, CORS and Resource Timing for the web app's origin and
  * JSON error answers: 401 as {"error", "message"}, every other refusal as {"message"}, and
  * internal faults as a bare 500. A body of any other type than a form is refused with 415 (a
  * route that takes JSON adds its own parser). GET routes answer no HEAD: several of them
@@ -223,6 +224,16 @@ export async function createServer(options: DemoOptions): Promise<FastifyInstanc
       else done(new HttpError(400, MALFORMED_FORM), undefined);
     },
   );
+  // Answers of 1 kB and more go out compressed when the request accepts it (brotli before
+  // gzip); event streams never are (their route writes the answer itself, and the type is
+  // left out). Bodies up to 1 MiB are compressed inline, in a few milliseconds: the stream
+  // path would queue them on libuv's thread pool behind the password hashes.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    syncThreshold: 1024 * 1024,
+  });
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !!origin && originAllowed(options, origin)),
     methods: ['GET', 'POST', 'PUT'],

@@ -25,7 +25,10 @@ const statuses = {};
 async function loop() {
   while (Date.now() < until) {
     const response = await fetch(url, { headers: { authorization: 'Bearer ' + token } });
-    bytes += (await response.arrayBuffer()).byteLength;
+    // Read before adding: \`bytes += await …\` would add to the total read before the wait,
+    // losing what the other loops added meanwhile.
+    const body = await response.arrayBuffer();
+    bytes += body.byteLength;
     statuses[response.status] = (statuses[response.status] || 0) + 1;
     polls++;
   }
