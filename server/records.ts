@@ -1,5 +1,6 @@
 // Database rows and the JSON objects the app reads from them.
 import type { Db } from './db';
+import { kigaliTimeSql } from './kigali_time';
 
 /** How many orders the dashboards list under "Recent Shipments". */
 export const RECENT_ORDERS = 5;
@@ -51,6 +52,7 @@ export function activeUserByPhone(db: Db, phone: string): UserRow | undefined {
     UserRow | undefined;
 }
 
+/** Every timestamp in these answers is Kigali wall-clock time without a zone (kigali_time.ts). */
 export interface OrderJson {
   id: number;
   name: string;
@@ -104,8 +106,8 @@ const DETAILS_SHAPE: JsonShape = [
   ['pickup_longitude', 'o.pickup_longitude'],
   ['delivery_sector', 'o.delivery_sector'],
   ['delivery_district', 'o.delivery_district'],
-  ['pickup_date', 'o.pickup_date'],
-  ['delivery_date', 'o.delivery_date'],
+  ['pickup_date', kigaliTimeSql('o.pickup_date')],
+  ['delivery_date', kigaliTimeSql('o.delivery_date')],
   ['receiver_phone', 'o.receiver_phone'],
 ];
 
@@ -127,7 +129,7 @@ const ORDER_HEAD: JsonShape = [
   ['id', 'o.id'],
   ['name', 'o.name'],
   ['status', 'o.status'],
-  ['created_at', 'o.created_at'],
+  ['created_at', kigaliTimeSql('o.created_at')],
   ['kg', 'o.kg'],
   ['image', 'o.image'],
 ];
@@ -234,8 +236,9 @@ export interface TransactionJson {
 export function transactionsOf(db: Db, driverId: number, limit?: number): TransactionJson[] {
   return db
     .prepare(
-      `SELECT id, amount, phone, type, status, created_at FROM wallet_transactions
-       WHERE driver_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+      `SELECT id, amount, phone, type, status, ${kigaliTimeSql('t.created_at')} AS created_at
+       FROM wallet_transactions t
+       WHERE driver_id = ? ORDER BY t.created_at DESC, id DESC LIMIT ?`,
     )
     .all(driverId, limit ?? -1) as TransactionJson[];
 }
@@ -358,8 +361,10 @@ export function addNotification(db: Db, userId: number, note: Note, createdAt: s
 export function notificationsOf(db: Db, userId: number, limit?: number): NotificationJson[] {
   const rows = db
     .prepare(
-      `SELECT title, subtitle, message, created_at, is_important FROM notifications
-       WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+      `SELECT title, subtitle, message, ${kigaliTimeSql('n.created_at')} AS created_at,
+         is_important
+       FROM notifications n
+       WHERE user_id = ? ORDER BY n.created_at DESC, id DESC LIMIT ?`,
     )
     .all(userId, limit ?? -1) as {
     title: string;

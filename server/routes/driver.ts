@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate, caller, created, fail, field, optionalText, pathId } from '../http';
+import { kigaliTime } from '../kigali_time';
 import { phoneField } from '../phone';
 import {
   addNotification,
@@ -147,7 +148,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: ApiContext): voi
       phone,
       type,
       status: 'pending',
-      created_at: at,
+      created_at: kigaliTime(at),
     };
     return created(reply, {
       message: 'Top-up requested. Approve the payment on your phone.',
