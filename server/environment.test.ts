@@ -28,6 +28,28 @@ describe('settings from the environment', () => {
     assert.equal(webPortFromEnv({}), 8080);
   });
 
+  it('bounds guessing and streams as documented when nothing is set', () => {
+    const options = resolveOptions(optionsFromEnv({}));
+    assert.deepEqual(
+      {
+        signInChecksPerPhone: options.signInChecksPerPhone,
+        passwordChangesPerAccount: options.passwordChangesPerAccount,
+        registrationsPerAddress: options.registrationsPerAddress,
+        streamsPerAccount: options.streamsPerAccount,
+        streamsPerAddress: options.streamsPerAddress,
+        streamsTotal: options.streamsTotal,
+      },
+      {
+        signInChecksPerPhone: 100,
+        passwordChangesPerAccount: 10,
+        registrationsPerAddress: 10,
+        streamsPerAccount: 10,
+        streamsPerAddress: 100,
+        streamsTotal: 1000,
+      },
+    );
+  });
+
   const read: [string, Record<string, string>, Record<string, unknown>][] = [
     ['port 0 (a free one)', { DEMO_PORT: '0' }, { port: 0 }],
     [
@@ -47,6 +69,21 @@ describe('settings from the environment', () => {
       { corsOrigins: ['http://a.example', 'http://b.example'] },
     ],
     ['the lowest password cost', { DEMO_PASSWORD_COST: '10' }, { passwordCost: 10 }],
+    [
+      'the bounds per number, per account and per address',
+      {
+        DEMO_SIGNIN_CHECKS_PER_PHONE: '50',
+        DEMO_PASSWORD_CHANGES_PER_ACCOUNT: '2',
+        DEMO_STREAMS_PER_ACCOUNT: '3',
+        DEMO_STREAMS_PER_ADDRESS: '7',
+      },
+      {
+        signInChecksPerPhone: 50,
+        passwordChangesPerAccount: 2,
+        streamsPerAccount: 3,
+        streamsPerAddress: 7,
+      },
+    ],
   ];
   for (const [name, env, expected] of read) {
     it(`reads ${name}`, () => {
@@ -70,6 +107,11 @@ describe('settings from the environment', () => {
     ],
     ['a fraction', { DEMO_BOOKING_FEE: '2.5' }, /DEMO_BOOKING_FEE must be a whole number/],
     ['a limit of 0', { DEMO_OTP_PER_PHONE: '0' }, /DEMO_OTP_PER_PHONE must be above 0/],
+    [
+      'a stream cap of 0',
+      { DEMO_STREAMS_PER_ADDRESS: '0' },
+      /DEMO_STREAMS_PER_ADDRESS must be above 0/,
+    ],
     [
       'a token lifetime of 0',
       { DEMO_TOKEN_IDLE_DAYS: '0' },
