@@ -449,7 +449,7 @@ describe('failed sign-ins for one number from many addresses', () => {
     });
   }
 
-  it('keeps the backoff of the owner\'s own address, apart from the number\'s budget', async () => {
+  it("keeps the backoff of the owner's own address, apart from the number's budget", async () => {
     const phone = newPhone();
     await api.register('client', phone);
     assert.equal((await signIn(phone, TEST_PASSWORD, HOME)).status, 200);
@@ -506,7 +506,13 @@ describe('registrations and phone changes of taken numbers', () => {
 
   const register = (phone: string, address: string) =>
     api.call('POST', '/api/auth/register', {
-      form: { first_name: 'New', last_name: 'User', phone, password: TEST_PASSWORD, role: 'client' },
+      form: {
+        first_name: 'New',
+        last_name: 'User',
+        phone,
+        password: TEST_PASSWORD,
+        role: 'client',
+      },
       address,
     });
   /** A number some account uses, registered from an address of its own. */
@@ -520,7 +526,11 @@ describe('registrations and phone changes of taken numbers', () => {
     const phone = newPhone();
     const { token, user } = (await register(phone, `10.8.8.${phoneSeq}`)).body;
     return (to: string) =>
-      api.call('PUT', `/api/auth/user-settings/${user.id}`, { token, form: { phone: to }, address });
+      api.call('PUT', `/api/auth/user-settings/${user.id}`, {
+        token,
+        form: { phone: to },
+        address,
+      });
   };
 
   it('answers a throttled registration the same whether or not the number is taken', async () => {
@@ -585,7 +595,8 @@ describe('password changes', () => {
     );
     // Another account is not held back, and an hour later this one changes again.
     const other = await api.register('client', '0724500002');
-    const otherId = (await api.call('GET', '/api/auth/user-details', { token: other })).body.user.id;
+    const otherId = (await api.call('GET', '/api/auth/user-details', { token: other })).body.user
+      .id;
     const otherChange = await api.call('PUT', `/api/auth/user-settings/${otherId}`, {
       token: other,
       form: { password: 'other-new-pass' },
