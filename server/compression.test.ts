@@ -3,6 +3,7 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
+import { copyingZlib, keepCompressedCopies } from './compressed_copies';
 import {
   CLIENT,
   DRIVER,
@@ -151,4 +152,24 @@ describe('compressed answers', () => {
     assert.equal(headers['content-encoding'], undefined);
     assert.match(firstChunk, /^retry: 3000\n/);
   });
+});
+
+describe('compressed copies of kept answers', () => {
+  const compressors: [string, (body: Buffer) => Buffer, (raw: Buffer) => Buffer][] = [
+    ['gzip', (body) => copyingZlib.gzipSync(body), zlib.gunzipSync],
+    ['br', (body) => copyingZlib.brotliCompressSync(body), zlib.brotliDecompressSync],
+  ];
+  for (const [coding, compress, decompress] of compressors) {
+    it(`are made once per ${coding} for a kept body, and afresh for any other`, () => {
+      const kept = Buffer.from(JSON.stringify({ list: 'x'.repeat(5000) }));
+      keepCompressedCopies(kept);
+      const first = compress(kept);
+      assert.equal(compress(kept), first);
+      assert.equal(decompress(first).toString(), kept.toString());
+      // The same bytes in another buffer (a rebuilt answer) get their own copy.
+      const other = Buffer.from(kept);
+      assert.notEqual(compress(other), compress(other));
+      assert.equal(decompress(compress(other)).toString(), kept.toString());
+    });
+  }
 });

@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { copyingZlib } from './compressed_copies';
 import type { Db } from './db';
 import type { DemoOptions } from './options';
 import { activeUserById, type Role, type UserRow } from './records';
@@ -227,12 +228,16 @@ export async function createServer(options: DemoOptions): Promise<FastifyInstanc
   // Answers of 1 kB and more go out compressed when the request accepts it (brotli before
   // gzip); event streams never are (their route writes the answer itself, and the type is
   // left out). Bodies up to 1 MiB are compressed inline, in a few milliseconds: the stream
-  // path would queue them on libuv's thread pool behind the password hashes.
+  // path would queue them on libuv's thread pool behind the password hashes. The kept
+  // answers are compressed once per coding (compressed_copies.ts). Request bodies are taken
+  // as sent: no client of this API compresses them.
   await app.register(compress, {
     global: true,
     threshold: 1024,
     encodings: ['br', 'gzip'],
     syncThreshold: 1024 * 1024,
+    zlib: copyingZlib,
+    globalDecompression: false,
   });
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !!origin && originAllowed(options, origin)),

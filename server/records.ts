@@ -1,4 +1,5 @@
 // Database rows and the JSON objects the app reads from them.
+import { keepCompressedCopies } from './compressed_copies';
 import type { Db } from './db';
 import { kigaliTimeSql } from './kigali_time';
 
@@ -385,7 +386,8 @@ export function notificationsOf(db: Db, userId: number, limit?: number): Notific
 /**
  * A JSON answer built from the orders and kept, encoded, until they change: every change of
  * an order or an account moves the count that triggers keep in change_counts (db.ts), so
- * a write by any code path, or by hand, makes the next request build the answer afresh.
+ * a write by any code path, or by hand, makes the next request build the answer afresh. Its
+ * compressed copies live as long as it does (compressed_copies.ts).
  */
 export class KeptAnswer {
   private count = -1;
@@ -406,6 +408,7 @@ export class KeptAnswer {
     const count = this.changes.get() as number;
     if (count !== this.count) {
       this.body = Buffer.from(this.build(), 'utf8');
+      keepCompressedCopies(this.body);
       this.count = count;
     }
     return this.body;
