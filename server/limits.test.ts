@@ -490,6 +490,41 @@ describe('failed sign-ins for one number from many addresses', () => {
   });
 });
 
+describe('an owner locked out by guesses at the number', () => {
+  it('signs in with a password reset by a code from an address the number was never used at', async () => {
+    const api = await startTestApi({ exposeOtp: true, signInChecksPerPhone: 5 });
+    try {
+      const phone = '0784900001';
+      await api.register('client', phone);
+      for (let i = 0; i < 6; i++) {
+        await api.call('POST', '/api/auth/login', {
+          form: { phone, password: 'guess-1234' },
+          address: `10.7.251.${i + 1}`,
+        });
+      }
+      const phoneShop = '10.7.252.1';
+      const asked = await api.call('GET', `/api/auth/otp/${phone}`, { address: phoneShop });
+      const { code } = (await api.call('GET', `/demo/otp/${phone}`)).body;
+      const reset = await api.call('POST', '/api/auth/otp-check', {
+        form: { user_id: String(asked.body.user.id), code, password: 'after-reset-1' },
+        address: phoneShop,
+      });
+      assert.equal(reset.status, 200);
+      const signIn = (address: string) =>
+        api.call('POST', '/api/auth/login', {
+          form: { phone, password: 'after-reset-1' },
+          address,
+        });
+      assert.equal((await signIn(phoneShop)).status, 200);
+      // Elsewhere the number's budget still holds.
+      assert.equal((await signIn('10.7.253.1')).status, 429);
+    } finally {
+      await api.close();
+      removeDataDir(api.dataDir);
+    }
+  });
+});
+
 describe('registrations and phone changes of taken numbers', () => {
   let api: TestApi;
   const clock = manualClock();

@@ -98,8 +98,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
 
   /**
    * Stores a new password hash, moving the password version on, and ends the account's other
-   * sign-ins (all but exceptTokenId) and the knowledge of the addresses where they were made,
-   * but the one the change comes from. Returns the device tokens whose streams must end.
+   * sign-ins (all but exceptTokenId). The addresses where they were made are known no more;
+   * the one the change comes from is known from now on, so that the owner who reset the
+   * password with a code signs in there even while the number's budget is spent by guesses.
+   * Returns the device tokens whose streams must end.
    */
   const storeNewPassword = (
     userId: number,
@@ -111,6 +113,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       `UPDATE users SET password_hash = ?, password_version = password_version + 1 WHERE id = ?`,
     ).run(passwordHash, userId);
     limits.forgetAddressesBut(userId, address);
+    limits.rememberAddress(userId, address);
     return revokeTokens(userId, exceptTokenId);
   };
 
