@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { setConnected } from '@/testing/connection';
 import { homeRoutes, signInDriver } from '@/testing/driver';
 import { heldReply, mockFetch, type Reply } from '@/testing/fetch_mock';
 import { orderRecord, ordersReply } from '@/testing/orders';
@@ -301,5 +302,51 @@ describe('the web build', () => {
     renderApp('MyOrders');
     await failureDialogShown(FAILED);
     expect(() => refreshControl()).toThrow('no pullable list on screen');
+  });
+});
+
+describe('the connection coming back', () => {
+  afterEach(() => setConnected(true));
+
+  const onBusyIndicator = Object.entries(cases).filter(([, c]) => c.failedView === busyStays);
+  const sent = (c: Case) => () =>
+    jest
+      .mocked(fetch)
+      .mock.calls.filter(([url]) => `GET ${new URL(String(url)).pathname}` === c.route).length;
+
+  describe.each(onBusyIndicator)('to the %s', (_name, c) => {
+    it('after a load failed offline, loads once more by itself and shows what arrives', async () => {
+      setConnected(false);
+      await c.open({ [c.route]: ['network-error', c.answer([['Red shoes']])] });
+      await failureDialogShown(FAILED);
+      busyStays();
+      expect(sent(c)()).toBe(1);
+
+      setConnected(true);
+      await waitFor(() => expect(c.shown()).toEqual(['Red shoes']));
+      // Another loss and return of the connection changes nothing once it has loaded.
+      setConnected(false);
+      setConnected(true);
+      await act(async () => {});
+      expect(sent(c)()).toBe(2);
+    });
+  });
+
+  it.each<[string, boolean, number]>([
+    ['a page that loaded', false, 1],
+    ['a page whose pull failed, which still shows its list', true, 2],
+  ])('sends nothing for %s', async (_label, pullFails, requests) => {
+    const c = cases['your orders'];
+    await c.open({ [c.route]: [c.answer([['Red shoes']]), refused] });
+    await waitFor(() => expect(c.shown()).toEqual(['Red shoes']));
+    if (pullFails) {
+      await pullDown();
+      await failureDialogShown(FAILED);
+    }
+    setConnected(false);
+    setConnected(true);
+    await act(async () => {});
+    expect(sent(c)()).toBe(requests);
+    expect(c.shown()).toEqual(['Red shoes']);
   });
 });
