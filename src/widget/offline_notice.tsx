@@ -7,10 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '@/i18n';
 import { watchConnection } from '@/platform/connectivity';
 import { getParagraphStyle, typeSize } from '@/theme/app_typography';
-import { white } from '@/theme/palette';
+import { black, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
-
-const noticeGrey = '#323232';
 
 export function OfflineNoticeHost() {
   const [connected, setConnected] = useState(true);
@@ -40,7 +38,8 @@ const styles = StyleSheet.create({
     right: 0,
     alignItems: 'center',
     paddingBottom: spacing.tight,
-    backgroundColor: noticeGrey,
+    backgroundColor: black,
+    opacity: 0.8,
   },
   text: { ...getParagraphStyle(typeSize.body), color: white },
 });
