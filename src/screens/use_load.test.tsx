@@ -350,3 +350,55 @@ describe('the connection coming back', () => {
     expect(c.shown()).toEqual(['Red shoes']);
   });
 });
+
+describe("the web build's reload button", () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  const sameRequests = (route: string) =>
+    jest
+      .mocked(fetch)
+      .mock.calls.filter(([url]) => `GET ${new URL(String(url)).pathname}` === route)
+      .map(([url, init]) => [String(url), (init?.headers as Record<string, string>).Authorization]);
+  const reloadButton = () => screen.getAllByRole('button', { name: 'Reload' }).at(-1)!;
+
+  describe.each(Object.entries(cases))('on the %s', (_name, c) => {
+    it('sends the request a pull sends and shows what arrives', async () => {
+      await c.open({ [c.route]: [c.answer([['Red shoes']]), c.answer([['Laptop bag']])] });
+      await waitFor(() => expect(c.shown()).toEqual(['Red shoes']));
+      fireEvent.press(reloadButton());
+      await waitFor(() => expect(c.shown()).toEqual(['Laptop bag']));
+      const [first, second, ...more] = sameRequests(c.route);
+      expect(second).toEqual(first);
+      expect(more).toEqual([]);
+    });
+
+    it('after a failed first load, loads again', async () => {
+      await c.open({ [c.route]: [refused, c.answer([['Red shoes']])] });
+      await failureDialogShown(FAILED);
+      fireEvent.press(reloadButton());
+      await waitFor(() => expect(c.shown()).toEqual(['Red shoes']));
+      expect(sameRequests(c.route)).toHaveLength(2);
+    });
+  });
+
+  it('is busy while its reload runs, and a second press sends nothing', async () => {
+    const c = cases['your orders'];
+    const held = heldReply(c.answer([['Laptop bag']]));
+    await c.open({ [c.route]: [c.answer([['Red shoes']]), held.reply] });
+    await waitFor(() => expect(c.shown()).toEqual(['Red shoes']));
+    fireEvent.press(reloadButton());
+    await waitFor(() => expect(reloadButton().props.accessibilityState?.busy).toBe(true));
+    fireEvent.press(reloadButton());
+    await act(async () => held.release());
+    await waitFor(() => expect(c.shown()).toEqual(['Laptop bag']));
+    expect(sameRequests(c.route)).toHaveLength(2);
+    expect(reloadButton().props.accessibilityState?.busy).toBe(false);
+  });
+});
+
+describe('phones', () => {
+  it('draw no reload button: they pull', async () => {
+    await cases['your orders'].open({ 'GET /api/driver/all-orders': refused });
+    await failureDialogShown(FAILED);
+    expect(screen.queryByRole('button', { name: 'Reload', ...hidden })).toBeNull();
+  });
+});
