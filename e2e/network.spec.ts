@@ -20,6 +20,7 @@ import {
   shownButton,
   shownField,
   signInToHome,
+  tab,
   test,
   THREE_G,
   uniquePhone,
@@ -133,8 +134,10 @@ test.describe('without a connection', () => {
 
     // A load sent now fails; its page keeps the busy indicator.
     const loads = watchRequests(page, ORDERS, 'GET');
-    await openTab(page, 'Orders');
+    // The failure dialog comes at once, over the tab bar.
+    await tab(page, 'Orders').click();
     await closeMessageDialog(page, FAILED_TO_LOAD);
+    await expectTabSelected(page, 'Orders');
     await loads.allEnded();
     expect(loads.sent()).toBe(1);
     await expect(orderRow(page, 'Laptop bag')).toHaveCount(0);
