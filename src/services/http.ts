@@ -20,9 +20,10 @@ export interface Request {
   baseUrl?: string;
   /**
    * The request changes something on the server (an order, a payment, an account, a code
-   * sent). It then has no limit on silence: on a slow network the server may still act after any
-   * time, and a failure shown meanwhile would invite the user to do it a second time. The
-   * caller keeps its button busy until the answer; leaving the screen stays possible.
+   * sent). It then has no limit on silence: on a slow network the server may still act
+   * after any time, and a failure shown meanwhile would invite the user to do it a second
+   * time. The caller keeps its button busy until the answer; leaving the screen stays
+   * possible.
    * POST and PUT are writes, GET is a load, unless this says otherwise.
    */
   write?: boolean;
@@ -94,7 +95,13 @@ function transfer(
   silenceMs: number | undefined,
 ): Promise<Answer | 'silent' | 'failed'> {
   return new Promise((resolve) => {
-    const xhr = new XMLHttpRequest();
+    let xhr: XMLHttpRequest;
+    try {
+      xhr = new XMLHttpRequest();
+    } catch {
+      resolve('failed');
+      return;
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     let done = false;
     const finish = (outcome: Answer | 'silent' | 'failed') => {
