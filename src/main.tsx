@@ -33,8 +33,8 @@ import { appFonts } from './theme/fonts';
 import { paperTheme } from './theme/paperTheme';
 import { AlertBannerHost } from './widget/alert_banner';
 import { ErrorBoundary } from './widget/error_boundary';
-import { OfflineNoticeHost } from './widget/offline_notice';
 import { openPendingDialogs } from './widget/message_dialog';
+import { OfflineNoticeHost } from './widget/offline_notice';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -5,7 +5,7 @@
 // (see `Request.write`).
 import { apiBaseUrl, requestTimeoutMs } from '@/config';
 import { t } from '@/i18n';
-import { noAnswer, ok, refused, type ApiResponse } from '@/models/api_response';
+import { type ApiResponse, noAnswer, ok, refused } from '@/models/api_response';
 import { getToken } from './user';
 
 export type FormFields = readonly (readonly [string, string])[];

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { User } from '@/models/user';
-import { logout } from '@/services/auth';
 import { push } from '@/navigation';
+import { logout } from '@/services/auth';
 import { heldReply, mockFetch, type Reply } from '@/testing/fetch_mock';
 import { allRoutes, currentRoute, renderApp } from '@/testing/render_app';
 import { signedInAnswer } from '@/testing/session';
