@@ -9,6 +9,15 @@ import { heldReply, mockFetch, type Reply } from '@/testing/fetch_mock';
 import { paramsOf } from '@/testing/orders';
 import { allRoutes, renderApp, stackRoutes } from '@/testing/render_app';
 
+// The bottom sheet library warns that it finds no native scroll handle, which the test
+// renderer never has; only that warning is kept out of the run's output.
+beforeEach(() => {
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('scrollable node handle')) warn(...args);
+  });
+});
+
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 const booked = orderOf('Laptop bag', { id: 52, status: 'Packed' });
