@@ -28,6 +28,9 @@ import {
   watchRequests,
 } from './support';
 
+// The phone these checks were made for: 412 × 915.
+test.use({ viewport: { width: 412, height: 915 } });
+
 const SIGN_IN_SCREEN = 'Sign in to continue';
 const FAILED_TO_LOAD = 'Failed to load information';
 const OFFLINE_NOTICE = 'No internet connection';
