@@ -7,6 +7,7 @@
 //   and warnings a journey should not log.
 import {
   type APIRequestContext,
+  type CDPSession,
   expect,
   type Locator,
   type Page,
@@ -402,6 +403,56 @@ export async function signInToHome(
 export function uniquePhone(prefix: '072' | '073' | '078' | '079' = '073'): string {
   const digits = `${Date.now() % 1e6}${Math.floor(Math.random() * 10)}`.padStart(7, '0');
   return `${prefix}${digits.slice(-7)}`;
+}
+
+/** Network conditions as Chromium emulates them (DevTools protocol); throughputs in bytes/s. */
+export interface NetworkConditions {
+  offline: boolean;
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+/** A Rwandan 3G link: 300 ms latency, 750 kbit/s each way. */
+export const THREE_G: NetworkConditions = {
+  offline: false,
+  latency: 300,
+  downloadThroughput: 750_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+/** No connection at all: the browser says it is offline, and every request fails. */
+export const OFFLINE: NetworkConditions = {
+  offline: true,
+  latency: 0,
+  downloadThroughput: -1,
+  uploadThroughput: -1,
+};
+
+/** The machine's own network, unthrottled. */
+export const UNTHROTTLED: NetworkConditions = {
+  offline: false,
+  latency: 0,
+  downloadThroughput: -1,
+  uploadThroughput: -1,
+};
+
+const networkSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** Makes the page's network behave as `conditions` say, from now on (CDP network emulation). */
+export async function emulateNetwork(page: Page, conditions: NetworkConditions): Promise<void> {
+  let session = networkSessions.get(page);
+  if (!session) {
+    session = page
+      .context()
+      .newCDPSession(page)
+      .then(async (opened) => {
+        await opened.send('Network.enable');
+        return opened;
+      });
+    networkSessions.set(page, session);
+  }
+  await (await session).send('Network.emulateNetworkConditions', conditions);
 }
 
 export const test = base.extend<{

@@ -116,3 +116,37 @@ jest.mock('react-native/Libraries/LogBox/LogBoxNotificationContainer', () => ({
   __esModule: true,
   default: () => null,
 }));
+
+// ---- The device's connection state (NetInfo) ----
+// Connected unless a test says otherwise through `setConnected` (src/testing/connection.ts).
+// A listener hears the state at once when it subscribes, then at each change.
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners = new Set<(state: { isConnected: boolean | null; type: string }) => void>();
+  const configurations: unknown[] = [];
+  let connected = true;
+  const state = () => ({ isConnected: connected, type: connected ? 'wifi' : 'none' });
+  const NetInfo = {
+    configure: (configuration: unknown) => {
+      configurations.push(configuration);
+    },
+    addEventListener: (listener: (state: { isConnected: boolean | null }) => void) => {
+      listeners.add(listener);
+      listener(state());
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    fetch: async () => state(),
+  };
+  return {
+    __esModule: true,
+    default: NetInfo,
+    ...NetInfo,
+    __configurations: configurations,
+    __setConnected: (value: boolean) => {
+      if (value === connected) return;
+      connected = value;
+      [...listeners].forEach((listener) => listener(state()));
+    },
+  };
+});

@@ -21,14 +21,19 @@ const OUT_DIR = 'dist/e2e-web';
 /**
  * The fault suite (e2e/faults.spec.ts) runs against a second build whose requests give up
  * after a short time, so that "no answer" takes seconds rather than the default half minute.
+ * The network suite (e2e/network.spec.ts) uses it too: a list that takes longer than that
+ * to download on 3G shows whole.
  */
 const FAULT_OUT_DIR = 'dist/e2e-fault-web';
 const FAULT_REQUEST_TIMEOUT_MS = 1500;
 
-/** Whether the Playwright arguments leave the fault suite in the run (no file filter, or one naming it). */
+/**
+ * Whether the Playwright arguments leave a suite of the short-timeout build in the run (no
+ * file filter, or one naming the fault or the network suite).
+ */
 function runsFaultSuite(args: string[]): boolean {
   const files = args.filter((arg) => !arg.startsWith('-') && /spec|\.ts$/.test(arg));
-  return files.length === 0 || files.some((arg) => arg.includes('faults'));
+  return files.length === 0 || files.some((arg) => /faults|network/.test(arg));
 }
 
 /** The API server's and the boundaries stand-in's ports, when free. */

@@ -1,5 +1,6 @@
 // Entry point and application root: the theme, the one navigation stack (message
-// dialogs are routes on it too), the overlay layer for banners, and the start-up order.
+// dialogs are routes on it too), the overlay layer for banners and the offline notice, and
+// the start-up order.
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -33,6 +34,7 @@ import { paperTheme } from './theme/paperTheme';
 import { AlertBannerHost } from './widget/alert_banner';
 import { ErrorBoundary } from './widget/error_boundary';
 import { openPendingDialogs } from './widget/message_dialog';
+import { OfflineNoticeHost } from './widget/offline_notice';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -109,6 +111,7 @@ export function MyApp({ initialRouteName = 'Splash', initialParams }: MyAppProps
               </Stack.Navigator>
             </NavigationContainer>
             <StartupOverlayHost />
+            <OfflineNoticeHost />
             <AlertBannerHost />
           </ErrorBoundary>
         </PaperProvider>

@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { setConnected } from '@/testing/connection';
 import { homeRoutes, signInDriver } from '@/testing/driver';
 import { heldReply, mockFetch, type Reply } from '@/testing/fetch_mock';
 import { orderRecord, ordersReply } from '@/testing/orders';
@@ -301,5 +302,103 @@ describe('the web build', () => {
     renderApp('MyOrders');
     await failureDialogShown(FAILED);
     expect(() => refreshControl()).toThrow('no pullable list on screen');
+  });
+});
+
+describe('the connection coming back', () => {
+  afterEach(() => setConnected(true));
+
+  const onBusyIndicator = Object.entries(cases).filter(([, c]) => c.failedView === busyStays);
+  const sent = (c: Case) => () =>
+    jest
+      .mocked(fetch)
+      .mock.calls.filter(([url]) => `GET ${new URL(String(url)).pathname}` === c.route).length;
+
+  describe.each(onBusyIndicator)('to the %s', (_name, c) => {
+    it('after a load failed offline, loads once more by itself and shows what arrives', async () => {
+      setConnected(false);
+      await c.open({ [c.route]: ['network-error', c.answer([['Red shoes']])] });
+      await failureDialogShown(FAILED);
+      busyStays();
+      expect(sent(c)()).toBe(1);
+
+      setConnected(true);
+      await waitFor(() => expect(c.shown()).toEqual(['Red shoes']));
+      // Another loss and return of the connection changes nothing once it has loaded.
+      setConnected(false);
+      setConnected(true);
+      await act(async () => {});
+      expect(sent(c)()).toBe(2);
+    });
+  });
+
+  it.each<[string, boolean, number]>([
+    ['a page that loaded', false, 1],
+    ['a page whose pull failed, which still shows its list', true, 2],
+  ])('sends nothing for %s', async (_label, pullFails, requests) => {
+    const c = cases['your orders'];
+    await c.open({ [c.route]: [c.answer([['Red shoes']]), refused] });
+    await waitFor(() => expect(c.shown()).toEqual(['Red shoes']));
+    if (pullFails) {
+      await pullDown();
+      await failureDialogShown(FAILED);
+    }
+    setConnected(false);
+    setConnected(true);
+    await act(async () => {});
+    expect(sent(c)()).toBe(requests);
+    expect(c.shown()).toEqual(['Red shoes']);
+  });
+});
+
+describe("the web build's reload button", () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  const sameRequests = (route: string) =>
+    jest
+      .mocked(fetch)
+      .mock.calls.filter(([url]) => `GET ${new URL(String(url)).pathname}` === route)
+      .map(([url, init]) => [String(url), (init?.headers as Record<string, string>).Authorization]);
+  const reloadButton = () => screen.getAllByRole('button', { name: 'Reload' }).at(-1)!;
+
+  describe.each(Object.entries(cases))('on the %s', (_name, c) => {
+    it('sends the request a pull sends and shows what arrives', async () => {
+      await c.open({ [c.route]: [c.answer([['Red shoes']]), c.answer([['Laptop bag']])] });
+      await waitFor(() => expect(c.shown()).toEqual(['Red shoes']));
+      fireEvent.press(reloadButton());
+      await waitFor(() => expect(c.shown()).toEqual(['Laptop bag']));
+      const [first, second, ...more] = sameRequests(c.route);
+      expect(second).toEqual(first);
+      expect(more).toEqual([]);
+    });
+
+    it('after a failed first load, loads again', async () => {
+      await c.open({ [c.route]: [refused, c.answer([['Red shoes']])] });
+      await failureDialogShown(FAILED);
+      fireEvent.press(reloadButton());
+      await waitFor(() => expect(c.shown()).toEqual(['Red shoes']));
+      expect(sameRequests(c.route)).toHaveLength(2);
+    });
+  });
+
+  it('is busy while its reload runs, and a second press sends nothing', async () => {
+    const c = cases['your orders'];
+    const held = heldReply(c.answer([['Laptop bag']]));
+    await c.open({ [c.route]: [c.answer([['Red shoes']]), held.reply] });
+    await waitFor(() => expect(c.shown()).toEqual(['Red shoes']));
+    fireEvent.press(reloadButton());
+    await waitFor(() => expect(reloadButton().props.accessibilityState?.busy).toBe(true));
+    fireEvent.press(reloadButton());
+    await act(async () => held.release());
+    await waitFor(() => expect(c.shown()).toEqual(['Laptop bag']));
+    expect(sameRequests(c.route)).toHaveLength(2);
+    expect(reloadButton().props.accessibilityState?.busy).toBe(false);
+  });
+});
+
+describe('phones', () => {
+  it('draw no reload button: they pull', async () => {
+    await cases['your orders'].open({ 'GET /api/driver/all-orders': refused });
+    await failureDialogShown(FAILED);
+    expect(screen.queryByRole('button', { name: 'Reload', ...hidden })).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { noAnswer, ok, refused } from '@/models/api_response';
 import { mockFetch, type Reply } from '@/testing/fetch_mock';
+import { orderRecord, ordersReply } from '@/testing/orders';
 import { signInAs } from '@/testing/session';
 import { deleteUser, fetchUserDetails, logoutUser } from './account';
 import {
@@ -242,5 +243,61 @@ describe('slow answers', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome.settled).toBe(true);
     expect(outcome.value).toEqual(failed);
+  });
+  const SECOND = 1000;
+  const manyOrders = ordersReply(Array.from({ length: 60 }, (_, i) => orderRecord(`Box ${i}`))) as {
+    status: number;
+    json: unknown;
+  };
+  const pendingRoute = 'GET /api/driver/pending-orders';
+  it.each<[string, Reply, number, 'ok' | 'noAnswer']>([
+    [
+      'a body trickling in for 60 s, a part each second, arrives whole',
+      { ...manyOrders, trickle: { pieces: 61, everyMs: SECOND } },
+      60 * SECOND,
+      'ok',
+    ],
+    [
+      'a body whose parts come 1 ms short of the limit apart arrives whole',
+      { ...manyOrders, trickle: { pieces: 3, everyMs: 30 * SECOND - 1 } },
+      2 * (30 * SECOND - 1),
+      'ok',
+    ],
+    [
+      'a body that stops arriving for 30 s fails then',
+      { ...manyOrders, trickle: { pieces: 3, everyMs: 30 * SECOND } },
+      30 * SECOND,
+      'noAnswer',
+    ],
+    ['no answer at all for 30 s fails then', 'never', 30 * SECOND, 'noAnswer'],
+  ])('%s', async (_label, reply, settlesAt, kind) => {
+    const server = mockFetch({ [pendingRoute]: reply });
+    const outcome = watch(fetchPendingOrders);
+    await jest.advanceTimersByTimeAsync(settlesAt - 1);
+    expect(outcome.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome.settled).toBe(true);
+    if (kind === 'ok') {
+      expect(outcome.value).toMatchObject({ kind: 'ok' });
+      expect((outcome.value as { data: unknown[] }).data).toHaveLength(60);
+    } else {
+      expect(outcome.value).toEqual(noAnswer(failedToLoad));
+    }
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a write whose body trickles with minutes of silence between parts still succeeds', async () => {
+    mockFetch({
+      'POST /api/driver/transactions': {
+        status: 201,
+        json: { message: 'Created' },
+        trickle: { pieces: 2, everyMs: 5 * MINUTE },
+      },
+    });
+    const outcome = watch(() => driverTopUp('0781', '500'));
+    await jest.advanceTimersByTimeAsync(5 * MINUTE - 1);
+    expect(outcome.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome.value).toEqual(ok('Created'));
   });
 });

@@ -1,9 +1,11 @@
 // The one way the app talks to its servers: base address + path, JSON accepted, form
-// bodies, the bearer token where the endpoint needs it. A load that gets no answer ends at
-// a timeout; a write waits for its answer however long it takes (see `Request.write`).
+// bodies, the bearer token where the endpoint needs it. A load ends when nothing has arrived
+// for a while (no connection made, no headers, no byte of the body), never while its body is
+// still arriving, however large and slow; a write waits for its answer however long it takes
+// (see `Request.write`).
 import { apiBaseUrl, requestTimeoutMs } from '@/config';
 import { t } from '@/i18n';
-import { noAnswer, ok, refused, type ApiResponse } from '@/models/api_response';
+import { type ApiResponse, noAnswer, ok, refused } from '@/models/api_response';
 import { getToken } from './user';
 
 export type FormFields = readonly (readonly [string, string])[];
@@ -18,9 +20,10 @@ export interface Request {
   baseUrl?: string;
   /**
    * The request changes something on the server (an order, a payment, an account, a code
-   * sent). It then has no timeout: on a slow network the server may still act after any
-   * time, and a failure shown meanwhile would invite the user to do it a second time. The
-   * caller keeps its button busy until the answer; leaving the screen stays possible.
+   * sent). It then has no limit on silence: on a slow network the server may still act
+   * after any time, and a failure shown meanwhile would invite the user to do it a second
+   * time. The caller keeps its button busy until the answer; leaving the screen stays
+   * possible.
    * POST and PUT are writes, GET is a load, unless this says otherwise.
    */
   write?: boolean;
@@ -59,34 +62,78 @@ export async function send(request: Request): Promise<Answer> {
     headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
     body = encodeForm(request.form);
   }
-
   const write = request.write ?? request.method !== 'GET';
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = write
-    ? undefined
-    : setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, requestTimeoutMs);
-  try {
-    const response = await fetch(`${request.baseUrl ?? apiBaseUrl}${request.path}`, {
-      method: request.method,
-      headers,
-      body,
-      signal: controller.signal,
-    });
-    return { status: response.status, text: await response.text() };
-  } catch {
-    // The cause is dropped on purpose: transport errors may echo request details.
+  const outcome = await transfer(
+    request.method,
+    `${request.baseUrl ?? apiBaseUrl}${request.path}`,
+    headers,
+    body,
+    write ? undefined : requestTimeoutMs,
+  );
+  if (outcome === 'silent' || outcome === 'failed') {
+    // No cause is kept on purpose: transport errors may echo request details.
     throw new TransportError(
-      timedOut
+      outcome === 'silent'
         ? `${request.method} ${request.path} timed out`
         : `${request.method} ${request.path} failed`,
     );
-  } finally {
-    clearTimeout(timer);
   }
+  return outcome;
+}
+
+/**
+ * One exchange over XMLHttpRequest, which reports each part of the answer as it arrives
+ * (headers, every piece of the body) on phones and in browsers alike: `silenceMs` counts
+ * from the request's start and again from each of those, so only a connection that has gone
+ * quiet that long is given up ("silent"). Without `silenceMs` it waits for good.
+ */
+function transfer(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  silenceMs: number | undefined,
+): Promise<Answer | 'silent' | 'failed'> {
+  return new Promise((resolve) => {
+    let xhr: XMLHttpRequest;
+    try {
+      xhr = new XMLHttpRequest();
+    } catch {
+      resolve('failed');
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
+    const finish = (outcome: Answer | 'silent' | 'failed') => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(outcome);
+    };
+    const heard = () => {
+      if (silenceMs === undefined || done) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        finish('silent');
+        xhr.abort();
+      }, silenceMs);
+    };
+    xhr.onreadystatechange = heard;
+    xhr.onprogress = heard;
+    xhr.onload = () => finish({ status: xhr.status, text: xhr.responseText });
+    xhr.onerror = () => finish('failed');
+    xhr.onabort = () => finish('failed');
+    xhr.ontimeout = () => finish('failed');
+    try {
+      xhr.open(method, url);
+      xhr.responseType = 'text';
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      heard();
+      xhr.send(body ?? null);
+    } catch {
+      finish('failed');
+    }
+  });
 }
 
 /** Parses a JSON body; throws when it is not JSON. */

@@ -1,5 +1,7 @@
 // A stand-in for the HTTP boundary in tests: answers `fetch` from a table of routes
-// ("GET /api/version") and records every request the app sent.
+// ("GET /api/version") and records every request the app sent. The app's requests go out
+// through XMLHttpRequest, which jest has none of: the one here hands each to `fetch`, so the
+// table answers both and every request is recorded as a `fetch` call.
 // From the library's pure entry: its main one would register its own clean-up ahead of
 // the one in jest/afterEnv.ts, which imports this file.
 import { act, waitFor } from '@testing-library/react-native/pure';
@@ -16,7 +18,16 @@ export interface RecordedRequest {
 }
 
 export type Reply =
-  | { status: number; json?: unknown; text?: string }
+  | {
+      status: number;
+      json?: unknown;
+      text?: string;
+      /**
+       * The body arrives in `pieces` parts, the first with the headers and each next one
+       * `everyMs` later, as over a slow link.
+       */
+      trickle?: { pieces: number; everyMs: number };
+    }
   /** The connection fails. */
   | 'network-error'
   /** No answer ever comes (until the request is aborted). */
@@ -93,7 +104,12 @@ export function mockFetch(routes: Record<string, Reply | Reply[]> = {}): FetchMo
     open.add(request);
     const taken = () => open.delete(request);
     const answer = answerOf(request, taken).then(
-      (response) => ({ ...response, text: () => response.text().finally(taken) }),
+      (response) => ({
+        ...response,
+        text: () => response.text().finally(taken),
+        [PIECES]: (onPiece: (piece: string) => void, signal?: AbortSignal) =>
+          response[PIECES](onPiece, signal).finally(taken),
+      }),
       (error: unknown) => {
         taken();
         throw error;
@@ -145,11 +161,122 @@ export function mockFetch(routes: Record<string, Reply | Reply[]> = {}): FetchMo
     }
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
     const status = reply.status;
-    return { status, ok: status >= 200 && status < 300, text: async () => text };
+    const trickle = reply.trickle;
+    // Delivers the body's parts in turn to `onPiece`, ending with the whole text.
+    const arrive = async (onPiece: (piece: string) => void, signal?: AbortSignal) => {
+      if (!trickle) return text;
+      const size = Math.ceil(text.length / trickle.pieces);
+      for (let piece = 0; piece < trickle.pieces; piece += 1) {
+        if (piece > 0) await new Promise((resolve) => setTimeout(resolve, trickle.everyMs));
+        if (signal?.aborted) throw new Error('Aborted');
+        onPiece(text.slice(piece * size, (piece + 1) * size));
+      }
+      return text;
+    };
+    return {
+      status,
+      ok: status >= 200 && status < 300,
+      text: () => arrive(() => undefined),
+      [PIECES]: arrive,
+    };
   };
   jest.spyOn(globalThis, 'fetch').mockImplementation(impl as typeof fetch);
   return mock;
 }
+
+/** The stand-in response's way to hand its body over part by part, for the XMLHttpRequest below. */
+const PIECES = Symbol('pieces');
+
+type StandInResponse = {
+  status: number;
+  text: () => Promise<string>;
+  [PIECES]?: (onPiece: (piece: string) => void, signal?: AbortSignal) => Promise<string>;
+};
+
+/**
+ * The XMLHttpRequest of the tests: sends each request through `fetch` (the table above, or
+ * whatever a test made of `fetch`) and reports the answer as a browser's would: headers
+ * (ready state 2), each part of the body (3, with a progress event), then the end (4, load).
+ * A failed connection is an error event; `abort` ends it at once with an abort event.
+ */
+class StandInXhr {
+  readyState = 0;
+  status = 0;
+  responseText = '';
+  responseType = '';
+  onreadystatechange: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  private method = 'GET';
+  private url = '';
+  private headers: Record<string, string> = {};
+  private controller = new AbortController();
+  private ended = false;
+
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+    this.readyState = 1;
+  }
+
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+
+  send(body?: string | null) {
+    const signal = this.controller.signal;
+    fetch(this.url, {
+      method: this.method,
+      headers: this.headers,
+      ...(body === null || body === undefined ? {} : { body }),
+      signal,
+    })
+      .then(async (response) => {
+        const answer = response as unknown as StandInResponse;
+        if (this.ended) return;
+        this.status = answer.status;
+        this.state(2);
+        const arrive = answer[PIECES];
+        const text = arrive
+          ? await arrive((piece) => {
+              if (this.ended) return;
+              this.responseText += piece;
+              this.state(3);
+              this.onprogress?.();
+            }, signal)
+          : await answer.text();
+        if (this.ended) return;
+        this.responseText = text;
+        this.ended = true;
+        this.state(4);
+        this.onload?.();
+      })
+      .catch(() => {
+        if (this.ended) return;
+        this.ended = true;
+        this.state(4);
+        this.onerror?.();
+      });
+  }
+
+  abort() {
+    if (this.ended) return;
+    this.ended = true;
+    this.controller.abort();
+    this.state(4);
+    this.onabort?.();
+  }
+
+  private state(readyState: number) {
+    this.readyState = readyState;
+    this.onreadystatechange?.();
+  }
+}
+
+(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = StandInXhr;
 
 /** A reply that waits until the test releases it, to look at the screen mid-request. */
 export function heldReply(reply: Reply): { reply: Reply; release: () => void } {

@@ -76,7 +76,10 @@ function clearAll(): void {
   setState({ banners: [] });
 }
 
-/** Shows a new banner over the open screen; does nothing while no host is mounted. */
+/**
+ * Shows a new banner over the open screen; does nothing while no host is mounted. An empty
+ * body leaves the title alone on the card.
+ */
 export function showAlertBanner(title: string, body: string): void {
   if (state.activeHost === null) return;
   const id = nextId++;
@@ -129,9 +132,11 @@ function Banner({ banner }: { banner: AlertBanner }) {
         <Text style={styles.title} testID="alert-banner-title">
           {banner.title}
         </Text>
-        <Text style={styles.body} testID="alert-banner-body">
-          {banner.body}
-        </Text>
+        {banner.body === '' ? null : (
+          <Text style={styles.body} testID="alert-banner-body">
+            {banner.body}
+          </Text>
+        )}
       </View>
       <Pressable
         role="button"

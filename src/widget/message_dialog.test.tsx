@@ -186,21 +186,23 @@ describe('a dialog on the navigation stack', () => {
     expect(allRoutes()).toEqual(['Login']);
   });
 
-  it('two "Sign In" taps answered 422 then 200: the client home opens with no dialog over it', async () => {
+  it('a sign-in answered 200 while a failure dialog is open: the client home opens with no dialog over it', async () => {
     await logout();
-    const refused = heldReply({ status: 422, json: { message: 'The phone field is invalid.' } });
     const accepted = heldReply(signedInAnswer('client'));
-    mockFetch({
-      'POST /api/auth/login': [refused.reply, accepted.reply],
+    const http = mockFetch({
+      'POST /api/auth/login': accepted.reply,
       'GET /api/client': 'never',
     });
     await openLogin();
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '0781234567');
     fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    // A second tap sends nothing while the first sign-in runs; a failure dialog opens
+    // meanwhile all the same.
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(http.calls('POST /api/auth/login')).toHaveLength(1);
 
-    await act(async () => refused.release());
+    act(() => MessageAlertDialog.show(false, 'The phone field is invalid.'));
     expect(await screen.findByText('The phone field is invalid.')).toBeTruthy();
     expect(allRoutes()).toEqual(['Login', DIALOG]);
 

@@ -1,6 +1,6 @@
 // Pull to refresh for the lists and dashboards: the platform's own refresh indicator,
 // handed to a list's (or scroll view's) `refreshControl`. The web build has no pull
-// gesture, so it gets none and its page stays as it is.
+// gesture, so it gets none: its lists carry a reload button instead (`web_reload.tsx`).
 import { type ReactElement, useMemo } from 'react';
 import { Platform, RefreshControl, type RefreshControlProps } from 'react-native';
 

@@ -201,4 +201,9 @@ export const en = {
     call: 'Call {{phone}}',
     whatsApp: 'WhatsApp {{phone}}',
   },
+  network: {
+    offline: 'No internet connection',
+    topUpRequested: 'Top-up requested',
+    reload: 'Reload',
+  },
 } as const;

@@ -203,4 +203,9 @@ export const fr: Catalog = {
     call: 'Appeler le {{phone}}',
     whatsApp: 'WhatsApp {{phone}}',
   },
+  network: {
+    offline: 'Pas de connexion Internet',
+    topUpRequested: 'Recharge demandée',
+    reload: 'Actualiser',
+  },
 };

@@ -203,4 +203,9 @@ export const rw: Catalog = {
     call: 'Hamagara {{phone}}',
     whatsApp: 'WhatsApp {{phone}}',
   },
+  network: {
+    offline: 'Nta murandasi',
+    topUpRequested: 'Gushyira amafaranga ku ikofi byasabwe',
+    reload: 'Vugurura',
+  },
 };

@@ -122,7 +122,7 @@ describe('sign-in answer', () => {
     expect(await getToken()).toBe('');
   });
 
-  it('stays pressable while busy: a second tap sends a second request', async () => {
+  it('stays pressable while busy, but a second tap sends nothing more', async () => {
     const held = heldReply({ status: 401, json: { error: 'no' } });
     const http = mockFetch({ [LOGIN]: held.reply });
     await openLogin();
@@ -130,7 +130,7 @@ describe('sign-in answer', () => {
     signIn();
     signIn();
     await act(async () => {});
-    expect(http.calls(LOGIN)).toHaveLength(2);
+    expect(http.calls(LOGIN)).toHaveLength(1);
     await act(async () => held.release());
   });
 });

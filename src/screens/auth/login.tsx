@@ -1,6 +1,6 @@
 // Sign-in with phone number and password; the bottom of the stack while nobody is
 // signed in. Registration and password recovery open on top of it.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
@@ -31,16 +31,22 @@ export function Login() {
   const form = useForm(rules);
   const { t } = useTranslation();
   const [isLoading, setLoading] = useState(false);
+  // From the tap until the answer: a second tap would send a second sign-in (and, with a
+  // wrong password, count a second failure against the number).
+  const signingIn = useRef(false);
   const isShown = useIsShown();
 
   const loginUser = async () => {
     // Sent exactly as typed: no trimming, no country code.
     const answer = await login(form.values.phone, form.values.password);
+    signingIn.current = false;
     if (isShown()) finishSignIn(answer, () => setLoading(false));
   };
 
   const onSignIn = () => {
+    if (signingIn.current) return;
     if (!form.validate()) return;
+    signingIn.current = true;
     setLoading(true);
     void loginUser();
   };

@@ -1,6 +1,6 @@
 // Account creation for a client or a driver. A successful registration signs the user in
 // and opens the home of the role the server answered with.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
@@ -37,16 +37,22 @@ export function Register() {
   const { t } = useTranslation();
   const [role, setRole] = useState<Role>('client');
   const [isLoading, setLoading] = useState(false);
+  // From the tap until the answer: a second tap would register the number a second time,
+  // and that one's refusal ("already taken") would show over the fresh home.
+  const registering = useRef(false);
   const isShown = useIsShown();
 
   const registerUser = async () => {
     const { firstName, lastName, phone, password } = form.values;
     const answer = await register(firstName, lastName, phone, password, role);
+    registering.current = false;
     if (isShown()) finishSignIn(answer, () => setLoading(false));
   };
 
   const onSignUp = () => {
+    if (registering.current) return;
     if (!form.validate()) return;
+    registering.current = true;
     setLoading(true);
     void registerUser();
   };

@@ -21,6 +21,7 @@ import { Screen } from '@/widget/screen';
 import { SearchBarWidget } from '@/widget/search_bar';
 import { SEARCHED_LIST_PROPS, SearchedFlashList, useNarrowingSearch } from '@/widget/searched_list';
 import { stampOf } from '@/widget/shown_stamp';
+import { WithWebReload } from '@/widget/web_reload';
 
 type Load =
   | { state: 'running' }
@@ -97,7 +98,8 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
   // The text the list is filtered by: it follows every change, and "Search" applies the
   // field's current text again.
   const [query, setQuery] = useState('');
-  const refreshControl = useRefreshControl({ refreshing, refresh });
+  const reloadable = useMemo(() => ({ refreshing, refresh }), [refreshing, refresh]);
+  const refreshControl = useRefreshControl(reloadable);
 
   const allNotifications = useMemo(() => (load.state === 'done' ? load.notifications : []), [load]);
   // The field shows each key at once; the cards follow when it hands the text over.
@@ -148,14 +150,16 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
   return (
     <Screen testID={`${role}-notifications`}>
       <NotificationAppBar />
-      <View style={styles.search}>
-        <SearchBarWidget
-          value={searchText}
-          onChangeText={onChangeText}
-          onSearch={onSearch}
-          hint={t('search.notifications')}
-        />
-      </View>
+      <WithWebReload refresh={reloadable} buttonStyle={styles.reload}>
+        <View style={styles.search}>
+          <SearchBarWidget
+            value={searchText}
+            onChangeText={onChangeText}
+            onSearch={onSearch}
+            hint={t('search.notifications')}
+          />
+        </View>
+      </WithWebReload>
       {placeholder === null ? (
         <SearchedFlashList
           {...SEARCHED_LIST_PROPS}
@@ -182,6 +186,7 @@ export function NotificationsScreen({ role }: { role: NotificationRole }) {
 }
 
 const styles = StyleSheet.create({
+  reload: { marginRight: spacing.lg },
   content: {
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.xxl,

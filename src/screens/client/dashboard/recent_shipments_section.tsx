@@ -16,6 +16,7 @@ import { recordKey } from '@/widget/record_key';
 import { SearchBar } from '@/widget/search_bar';
 import { SEARCHED_LIST_PROPS, SearchedFlashList, useNarrowingSearch } from '@/widget/searched_list';
 import { ShipmentRowOf } from '@/widget/shipment_list_item';
+import { WithWebReload } from '@/widget/web_reload';
 
 export type RecentShipmentsSectionProps = {
   orders: readonly OrderRecord[];
@@ -49,15 +50,24 @@ export function RecentShipmentsSection({ orders, leading, refresh }: RecentShipm
     () => (
       <View>
         {leading}
-        <Text accessibilityRole="header" style={[getTitleStyle(typeSize.heading), styles.heading]}>
-          {t('client.recentShipments')}
-        </Text>
+        <WithWebReload
+          refresh={refresh}
+          style={styles.headingWithReload}
+          buttonStyle={styles.reload}
+        >
+          <Text
+            accessibilityRole="header"
+            style={[getTitleStyle(typeSize.heading), styles.heading]}
+          >
+            {t('client.recentShipments')}
+          </Text>
+        </WithWebReload>
         <View style={styles.search}>
           <SearchBar onSearch={search} />
         </View>
       </View>
     ),
-    [leading, search, t],
+    [leading, search, t, refresh],
   );
 
   return (
@@ -75,6 +85,9 @@ export function RecentShipmentsSection({ orders, leading, refresh }: RecentShipm
 }
 
 const styles = StyleSheet.create({
+  // On the web the reload button sits at the heading's end, level with its text.
+  headingWithReload: { alignItems: 'flex-end' },
+  reload: { marginRight: spacing.lg, marginBottom: spacing.md },
   heading: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.xxl,

@@ -15,6 +15,7 @@ import {
   requestLocationService,
 } from '@/platform/location';
 import { useIsShown } from '@/screens/use_shown';
+import { useWrite } from '@/screens/use_write';
 import { createOrder, lookupBoundaries, type PlaceNames } from '@/services/order';
 import { getTitleStyle, typeSize } from '@/theme/app_typography';
 import { brandBlue } from '@/theme/palette';
@@ -41,9 +42,8 @@ export function CreateOrder() {
   const locationData = useRef<LocationFix | null>(null);
   const [names, setNames] = useState<PlaceNames>(noNames);
   const [isLocating, setLocating] = useState(false);
-  const [isLoading, setLoading] = useState(false);
-  // Set from the tap until the answer: a second tap would place a second order.
-  const orderRunning = useRef(false);
+  // From the tap until the answer: a second tap would place a second order.
+  const placing = useWrite();
   const [pickupText, setPickupText] = useState('');
   const [deliveryText, setDeliveryText] = useState('');
   const [phoneText, setPhoneText] = useState('');
@@ -90,33 +90,31 @@ export function CreateOrder() {
     }
   };
 
-  const createOrderFunction = async () => {
-    const answer = await createOrder({
-      receiverDigits: phoneText,
-      pickupDescription: pickupText,
-      deliveryDescription: deliveryText,
-      ...names,
-      position: locationData.current,
-    });
-    orderRunning.current = false;
-    if (!isShown()) return;
-    setLoading(false);
-    if (answer.kind === 'ok') {
-      setPickupText('');
-      setDeliveryText('');
-      setPhoneText('');
-      MessageAlertDialog.show(true, t('client.orderCreated'));
-    } else {
-      MessageAlertDialog.show(false, answer.message);
-    }
-  };
-
-  const onPlaceOrder = () => {
-    if (orderRunning.current) return;
-    orderRunning.current = true;
-    setLoading(true);
-    void createOrderFunction();
-  };
+  const onPlaceOrder = () =>
+    placing.run(
+      () =>
+        createOrder({
+          receiverDigits: phoneText,
+          pickupDescription: pickupText,
+          deliveryDescription: deliveryText,
+          ...names,
+          position: locationData.current,
+        }),
+      {
+        // Left before the answer came: the banner tells the outcome.
+        lateSuccess: 'client.orderCreated',
+        onTime: (answer) => {
+          if (answer.kind === 'ok') {
+            setPickupText('');
+            setDeliveryText('');
+            setPhoneText('');
+            MessageAlertDialog.show(true, t('client.orderCreated'));
+          } else {
+            MessageAlertDialog.show(false, answer.message);
+          }
+        },
+      },
+    );
 
   const placeLine = placeLineOf(names);
 
@@ -162,7 +160,7 @@ export function CreateOrder() {
         <PrimaryButton
           label={t('client.placeOrder')}
           color={brandBlue}
-          busy={isLoading}
+          busy={placing.busy}
           onPress={onPlaceOrder}
         />
       </ScrollView>

@@ -23,6 +23,7 @@ import { Screen } from '@/widget/screen';
 import { SearchBar } from '@/widget/search_bar';
 import { SEARCHED_LIST_PROPS, SearchedFlashList, useNarrowingSearch } from '@/widget/searched_list';
 import { ShipmentRowOf } from '@/widget/shipment_list_item';
+import { WithWebReload } from '@/widget/web_reload';
 
 const renderRow: ListRenderItem<OrderRecord> = ({ item }) => (
   <ShipmentRowOf order={item} role="client" />
@@ -127,10 +128,12 @@ export function ClientListOrders() {
         <View style={styles.search}>
           <SearchBar value={searchText} onChangeText={search} onSearch={search} />
         </View>
-        <FilterChips selectedFilter={selectedFilter} onSelect={selectChip} />
+        <WithWebReload refresh={reload} buttonStyle={styles.reload}>
+          <FilterChips selectedFilter={selectedFilter} onSelect={selectChip} />
+        </WithWebReload>
       </View>
     ),
-    [searchText, selectedFilter, search, selectChip],
+    [searchText, selectedFilter, search, selectChip, reload],
   );
 
   const refreshControl = useRefreshControl(reload);
@@ -157,6 +160,7 @@ export function ClientListOrders() {
 }
 
 const styles = StyleSheet.create({
+  reload: { marginHorizontal: spacing.md },
   search: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.lg,

@@ -1,12 +1,10 @@
 // One of the client's orders in full, as its list loaded it, with the driver and the
 // delivery confirmation while the order is booked or on its way.
-import { useRef, useState } from 'react';
-
 import { useTranslation } from '@/i18n';
 import { canConfirmDelivery, statusOf } from '@/models/order';
 import { replaceAll, type ScreenProps } from '@/navigation';
 import { OrderAction, OrderSummary, PersonRow } from '@/screens/orders/order_summary';
-import { useIsShown } from '@/screens/use_shown';
+import { useWrite } from '@/screens/use_write';
 import { confirmDelivered } from '@/services/order';
 import { AppBarWithBack } from '@/widget/app_bar';
 import { MessageAlertDialog } from '@/widget/message_dialog';
@@ -14,30 +12,25 @@ import { Screen } from '@/widget/screen';
 
 export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
   const { order } = route.params;
-  const [isLoading, setIsLoading] = useState(false);
-  // Set while the confirmation runs: a second tap then sends nothing, so a success is
-  // never followed by a second stack reset or a failure dialog over it.
-  const confirming = useRef(false);
-  const isShown = useIsShown();
+  // While the confirmation runs a second tap sends nothing, so a success is never followed
+  // by a second stack reset or a failure dialog over it. Left before the answer came:
+  // nothing on screen changes, not even the stack; the banner tells the outcome.
+  const confirming = useWrite();
   const { t } = useTranslation();
 
-  const updateOrder = async () => {
-    if (confirming.current) return;
-    confirming.current = true;
-    setIsLoading(true);
-    const answer = await confirmDelivered(order);
-    confirming.current = false;
-    // Left before the answer came: nothing on screen changes, not even the stack.
-    if (!isShown()) return;
-    setIsLoading(false);
-    if (answer.kind === 'ok') {
-      // The dialog opens over the fresh home.
-      replaceAll('ClientHome');
-      MessageAlertDialog.show(true, t('client.deliveredConfirmed'));
-    } else {
-      MessageAlertDialog.show(false, answer.message);
-    }
-  };
+  const updateOrder = () =>
+    confirming.run(() => confirmDelivered(order), {
+      lateSuccess: 'client.deliveredConfirmed',
+      onTime: (answer) => {
+        if (answer.kind === 'ok') {
+          // The dialog opens over the fresh home.
+          replaceAll('ClientHome');
+          MessageAlertDialog.show(true, t('client.deliveredConfirmed'));
+        } else {
+          MessageAlertDialog.show(false, answer.message);
+        }
+      },
+    });
 
   return (
     <Screen testID="order-details">
@@ -50,7 +43,7 @@ export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
             <OrderAction
               label={t('client.packageDelivered')}
               onPress={updateOrder}
-              busy={isLoading}
+              busy={confirming.busy}
             />
           ) : null
         }

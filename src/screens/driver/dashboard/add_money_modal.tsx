@@ -1,11 +1,11 @@
 // The wallet top-up form, shown in the wallet card's sheet: the mobile-money phone to
 // charge and the amount, both digits only. The payment itself happens outside the app;
 // the server only says whether it accepted to start it.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type MessageKey, useTranslation } from '@/i18n';
-import { useIsShown } from '@/screens/use_shown';
+import { useWrite } from '@/screens/use_write';
 import { driverTopUp } from '@/services/billing_service';
 import { typeSize } from '@/theme/app_typography';
 import { black, brandBlue } from '@/theme/palette';
@@ -32,31 +32,30 @@ export function AddMoneyModal({ onClose }: { onClose: () => void }) {
   const [phone, setPhone] = useState('');
   const [amount, setAmount] = useState('');
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
-  const [isLoading, setIsLoading] = useState(false);
   // A payment under way: further taps on "Continue" would start a second payment.
-  const sending = useRef(false);
-  const isShown = useIsShown();
+  const sending = useWrite();
   const isSheetOpen = useSheetIsOpen();
   const { t } = useTranslation();
 
-  const sendPayment = async () => {
-    if (sending.current) return;
+  const sendPayment = () => {
+    if (sending.running()) return;
     const found = validateTopUp(phone, amount);
     setErrors(found);
     if (found.phone !== null || found.amount !== null) return;
 
-    sending.current = true;
-    setIsLoading(true);
-    const result = await driverTopUp(phone, amount);
-    sending.current = false;
-    // Closed meanwhile (close button, backdrop, dragged down): nothing more to show.
-    if (!isShown() || !isSheetOpen()) return;
-    setIsLoading(false);
-    if (result.kind === 'ok') {
-      onClose();
-    } else {
-      MessageAlertDialog.show(false, result.message);
-    }
+    sending.run(() => driverTopUp(phone, amount), {
+      // Closed meanwhile (close button, backdrop, dragged down): the sheet shows nothing
+      // more, and the banner tells the outcome.
+      stillShown: isSheetOpen,
+      lateSuccess: 'network.topUpRequested',
+      onTime: (result) => {
+        if (result.kind === 'ok') {
+          onClose();
+        } else {
+          MessageAlertDialog.show(false, result.message);
+        }
+      },
+    });
   };
 
   return (
@@ -89,7 +88,7 @@ export function AddMoneyModal({ onClose }: { onClose: () => void }) {
       <PrimaryButton
         label={t('driver.continue')}
         color={brandBlue}
-        busy={isLoading}
+        busy={sending.busy}
         onPress={() => void sendPayment()}
         style={styles.button}
       />

@@ -22,6 +22,7 @@ import { Screen } from '@/widget/screen';
 import { SearchBar } from '@/widget/search_bar';
 import { SEARCHED_LIST_PROPS, SearchedFlashList, useNarrowingSearch } from '@/widget/searched_list';
 import { ShipmentRowOf } from '@/widget/shipment_list_item';
+import { WithWebReload } from '@/widget/web_reload';
 import { AddMoneyModal } from './add_money_modal';
 
 /** The balance with the "Add money" button, which opens the top-up sheet. */
@@ -93,9 +94,11 @@ export function RecentShipmentsSection({
       <View>
         {header}
         <View style={styles.headingRow}>
-          <Text accessibilityRole="header" style={getTitleStyle(typeSize.heading)}>
-            {t('driver.recentShipments')}
-          </Text>
+          <WithWebReload refresh={refresh} style={styles.headingWithReload}>
+            <Text accessibilityRole="header" style={getTitleStyle(typeSize.heading)}>
+              {t('driver.recentShipments')}
+            </Text>
+          </WithWebReload>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('driver.viewMore')}
@@ -109,7 +112,7 @@ export function RecentShipmentsSection({
         </View>
       </View>
     ),
-    [header, t],
+    [header, t, refresh],
   );
 
   const refreshControl = useRefreshControl(refresh);
@@ -189,6 +192,8 @@ const styles = StyleSheet.create({
     color: brandBlue,
     fontWeight: 'bold',
   },
+  // On the web the reload button follows the heading, before "View more".
+  headingWithReload: { flex: 1, marginRight: spacing.md },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -125,14 +125,14 @@ describe('shipping', () => {
     await waitFor(() => expect(http.calls(SHIP)).toHaveLength(2));
   });
 
-  it('taps while the request runs send nothing; one success closes one screen', async () => {
+  it('taps while the request runs send nothing; the button is busy; one success closes one screen', async () => {
     const held = heldShipping();
     const http = await openFromMyOrders(held.reply);
     fireEvent.press(shipButton());
     await waitFor(() => expect(http.calls(SHIP)).toHaveLength(1));
-    // Nothing on the button changes while it waits: no busy indicator, the label stays.
-    expect(within(shipButton()).queryByLabelText('Loading')).toBeNull();
-    expect(within(shipButton()).getByText('Package on Way?')).toBeOnTheScreen();
+    // The button shows it waits, as the other actions do, and stays enabled.
+    expect(within(shipButton()).getByLabelText('Loading')).toBeOnTheScreen();
+    expect(within(shipButton()).queryByText('Package on Way?')).toBeNull();
     expect(shipButton()).not.toBeDisabled();
     fireEvent.press(shipButton());
     fireEvent.press(shipButton());

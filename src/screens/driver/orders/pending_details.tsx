@@ -1,13 +1,11 @@
 // An order waiting for a carrier, in full, with the button that books it. The server
 // decides whether the driver may take it (it refuses when the wallet is too low); after a
 // booking the driver is taken to the details of the same record.
-import { useRef, useState } from 'react';
-
 import { useTranslation } from '@/i18n';
 import { LONG_DATE_PATTERN } from '@/models/order';
 import { push, type ScreenProps } from '@/navigation';
 import { OrderAction, OrderSummary } from '@/screens/orders/order_summary';
-import { useIsShown } from '@/screens/use_shown';
+import { useWrite } from '@/screens/use_write';
 import { bookOrder as sendBooking } from '@/services/order';
 import { AppBarWithBack } from '@/widget/app_bar';
 import { MessageAlertDialog } from '@/widget/message_dialog';
@@ -15,31 +13,25 @@ import { Screen } from '@/widget/screen';
 
 export function PendingDetails({ route }: ScreenProps<'PendingDetails'>) {
   const { order } = route.params;
-  const [isLoading, setIsLoading] = useState(false);
-  // Set while the booking runs: a further tap sends nothing, so one booking never opens
-  // the details twice.
-  const booking = useRef(false);
-  const isShown = useIsShown();
+  // While the booking runs a further tap sends nothing, so one booking never opens the
+  // details twice. Left before the answer came: no dialog, no navigation, the banner tells.
+  const booking = useWrite();
   const { t } = useTranslation();
 
-  const bookOrder = async () => {
-    if (booking.current) return;
-    booking.current = true;
-    setIsLoading(true);
-    const answer = await sendBooking(order);
-    booking.current = false;
-    // Left before the answer came: no dialog, no navigation.
-    if (!isShown()) return;
-    setIsLoading(false);
-    if (answer.kind === 'ok') {
-      // The dialog stays under the details until the driver comes back to it.
-      MessageAlertDialog.show(true, t('driver.orderBooked'));
-      push('DriverOrderDetails', { order });
-    } else {
-      // A wallet too low says so; any other failure is a plain failure.
-      MessageAlertDialog.show(false, answer.message);
-    }
-  };
+  const bookOrder = () =>
+    booking.run(() => sendBooking(order), {
+      lateSuccess: 'driver.orderBooked',
+      onTime: (answer) => {
+        if (answer.kind === 'ok') {
+          // The dialog stays under the details until the driver comes back to it.
+          MessageAlertDialog.show(true, t('driver.orderBooked'));
+          push('DriverOrderDetails', { order });
+        } else {
+          // A wallet too low says so; any other failure is a plain failure.
+          MessageAlertDialog.show(false, answer.message);
+        }
+      },
+    });
 
   return (
     <Screen testID="pending-details">
@@ -53,7 +45,7 @@ export function PendingDetails({ route }: ScreenProps<'PendingDetails'>) {
             label={t('driver.book')}
             hint={t('driver.bookingHint')}
             onPress={bookOrder}
-            busy={isLoading}
+            busy={booking.busy}
             centred
           />
         }

@@ -6,8 +6,8 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { filterOrders, type OrderRecord } from '@/models/order';
 import type { ApiResponse } from '@/models/api_response';
+import { filterOrders, type OrderRecord } from '@/models/order';
 import { useReloadable } from '@/screens/use_load';
 import { getTitleStyle, typeSize } from '@/theme/app_typography';
 import { spacing } from '@/theme/spacing';
@@ -18,6 +18,7 @@ import { recordKey } from '@/widget/record_key';
 import { Screen } from '@/widget/screen';
 import { SearchBar } from '@/widget/search_bar';
 import { SEARCHED_LIST_PROPS, SearchedFlashList, useNarrowingSearch } from '@/widget/searched_list';
+import { WithWebReload } from '@/widget/web_reload';
 
 const keyOf = (order: OrderRecord) => recordKey(order);
 const NO_ORDERS: OrderRecord[] = [];
@@ -49,13 +50,15 @@ export function SearchableOrderList({
   const header = useMemo(
     () => (
       <View style={styles.header}>
-        <Text accessibilityRole="header" style={getTitleStyle(typeSize.heading)}>
-          {title}
-        </Text>
+        <WithWebReload refresh={reload}>
+          <Text accessibilityRole="header" style={getTitleStyle(typeSize.heading)}>
+            {title}
+          </Text>
+        </WithWebReload>
         <SearchBar value={searchText} onChangeText={search} onSearch={search} />
       </View>
     ),
-    [title, searchText, search],
+    [title, searchText, search, reload],
   );
 
   const refreshControl = useRefreshControl(reload);

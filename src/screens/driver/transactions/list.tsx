@@ -16,6 +16,7 @@ import { DashboardAppBar } from '@/widget/app_bar';
 import { BusyPage } from '@/widget/busy_page';
 import { refreshControlOf } from '@/widget/pull_to_refresh';
 import { Screen } from '@/widget/screen';
+import { WithWebReload } from '@/widget/web_reload';
 
 const TransactionItem = memo(function TransactionItem({
   record,
@@ -66,12 +67,14 @@ export function ListTransactions() {
         <BusyPage refresh={reload} />
       ) : (
         <>
-          <Text
-            accessibilityRole="header"
-            style={[getTitleStyle(typeSize.heading), styles.heading]}
-          >
-            {t('driver.yourTransactions')}
-          </Text>
+          <WithWebReload refresh={reload} buttonStyle={styles.reload}>
+            <Text
+              accessibilityRole="header"
+              style={[getTitleStyle(typeSize.heading), styles.heading]}
+            >
+              {t('driver.yourTransactions')}
+            </Text>
+          </WithWebReload>
           <View style={styles.list}>
             <FlashList
               data={transactions}
@@ -87,6 +90,7 @@ export function ListTransactions() {
 }
 
 const styles = StyleSheet.create({
+  reload: { marginRight: spacing.lg },
   heading: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
