@@ -1,7 +1,7 @@
 // Account endpoints of the start-up gate and the profile screen, each answering an ApiResponse
 // with the text its screen shows.
 import { t } from '@/i18n';
-import { noAnswer, ok, refused, type ApiResponse } from '@/models/api_response';
+import { type ApiResponse, noAnswer, ok, refused } from '@/models/api_response';
 import { User } from '@/models/user';
 import { decodeJson, decodeObject, exchange, shownMessage, textField } from './http';
 

@@ -1,4 +1,4 @@
-import { noAnswer, ok as okResult, refused, type ApiResponse } from '@/models/api_response';
+import { type ApiResponse, noAnswer, ok as okResult, refused } from '@/models/api_response';
 import { User } from '@/models/user';
 import { mockFetch, type Reply } from '@/testing/fetch_mock';
 import {

@@ -1,6 +1,6 @@
 // Account calls: sign-in, registration, one-time codes, detail changes, local sign-out.
 import { t } from '@/i18n';
-import { noAnswer, ok, refused, type ApiResponse } from '@/models/api_response';
+import { type ApiResponse, noAnswer, ok, refused } from '@/models/api_response';
 import { User } from '@/models/user';
 import {
   call,

@@ -1,5 +1,5 @@
 import { boundariesBaseUrl } from '@/config';
-import { noAnswer, ok, refused, type ApiResponse } from '@/models/api_response';
+import { type ApiResponse, noAnswer, ok, refused } from '@/models/api_response';
 import { mockFetch, type Reply } from '@/testing/fetch_mock';
 import { signInAs } from '@/testing/session';
 import { driverTopUp } from './billing_service';

@@ -4,6 +4,7 @@
 // back as a failure carrying the text the screen shows.
 import { boundariesBaseUrl } from '@/config';
 import { t } from '@/i18n';
+import { type ApiResponse, noAnswer, ok, refused } from '@/models/api_response';
 import { SingleNotification } from '@/models/notification';
 import {
   isJsonObject,
@@ -13,7 +14,6 @@ import {
   textOf,
   toOrderList,
 } from '@/models/order';
-import { noAnswer, ok, refused, type ApiResponse } from '@/models/api_response';
 import type { TransactionRecord } from '@/models/transaction';
 import { call, createdMessageOf, decodeObject, exchange, type FormFields, segment } from './http';
 
@@ -246,7 +246,9 @@ export type NotificationRole = 'client' | 'driver';
  * load notifications". A list with an entry that cannot be read is refused with the
  * reason `unreadable`, its message describing the entry.
  */
-export function fetchNotifications(role: NotificationRole): Promise<ApiResponse<SingleNotification[]>> {
+export function fetchNotifications(
+  role: NotificationRole,
+): Promise<ApiResponse<SingleNotification[]>> {
   const failed = t('notifications.loadFailed');
   return exchange(
     { method: 'GET', path: `/api/${role}/notifications`, auth: true },

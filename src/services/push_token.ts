@@ -1,7 +1,7 @@
 // Registration of this device's push token with the server, so it can send push messages
 // to the signed-in user. A signed-out device still sends it, with "Bearer " alone.
 import { t } from '@/i18n';
-import { ok, refused, type ApiResponse } from '@/models/api_response';
+import { type ApiResponse, ok, refused } from '@/models/api_response';
 import { exchange } from './http';
 
 /**

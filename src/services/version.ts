@@ -1,6 +1,6 @@
 // The latest app version that the server announces, and where to get it.
 import { t } from '@/i18n';
-import { noAnswer, ok, refused, type ApiResponse } from '@/models/api_response';
+import { type ApiResponse, noAnswer, ok, refused } from '@/models/api_response';
 import { decodeObject, exchange } from './http';
 
 export interface LatestVersion {
