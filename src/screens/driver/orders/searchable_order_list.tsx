@@ -6,8 +6,8 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { filterOrders, type OrderRecord } from '@/models/order';
 import type { ApiResponse } from '@/models/api_response';
+import { filterOrders, type OrderRecord } from '@/models/order';
 import { useReloadable } from '@/screens/use_load';
 import { getTitleStyle, typeSize } from '@/theme/app_typography';
 import { spacing } from '@/theme/spacing';
