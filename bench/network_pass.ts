@@ -52,7 +52,7 @@ export interface BuildBytes {
   steps: { role: 'client' | 'driver'; step: string; bytes: StepBytes }[];
 }
 
-/** Quiet: no network event for this long ends a step's byte count. */
+/** Quiet: no request under way for this long ends a step's byte count. */
 const QUIET_MS = 1000;
 const STEP_TIMEOUT_MS = 180_000;
 
@@ -60,6 +60,8 @@ const STEP_TIMEOUT_MS = 180_000;
 class ByteCounter {
   private finished: { url: string; type: string; bytes: number }[] = [];
   private types = new Map<string, { url: string; type: string }>();
+  /** Requests under way, but for event streams, which stay open for good. */
+  private underWay = new Set<string>();
   private lastEventAt = Date.now();
 
   constructor(cdp: CDPSession) {
@@ -69,22 +71,29 @@ class ByteCounter {
     cdp.on('Network.requestWillBeSent', (event) => {
       seen();
       this.types.set(event.requestId, { url: event.request.url, type: event.type ?? '' });
+      if (event.type !== 'EventSource' && !event.request.url.startsWith('data:')) {
+        this.underWay.add(event.requestId);
+      }
     });
     cdp.on('Network.responseReceived', seen);
     cdp.on('Network.dataReceived', seen);
-    cdp.on('Network.loadingFailed', seen);
+    cdp.on('Network.loadingFailed', (event) => {
+      seen();
+      this.underWay.delete(event.requestId);
+    });
     cdp.on('Network.loadingFinished', (event) => {
       seen();
+      this.underWay.delete(event.requestId);
       const known = this.types.get(event.requestId);
       if (!known || known.url.startsWith('data:')) return;
       this.finished.push({ ...known, bytes: event.encodedDataLength });
     });
   }
 
-  /** Waits until the network has been quiet for a while (an open event stream is silent). */
+  /** Waits until no request has been under way for a while. */
   async quiet(): Promise<void> {
     const deadline = Date.now() + STEP_TIMEOUT_MS;
-    while (Date.now() - this.lastEventAt < QUIET_MS) {
+    while (this.underWay.size > 0 || Date.now() - this.lastEventAt < QUIET_MS) {
       if (Date.now() > deadline) throw new Error('the network never went quiet');
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
@@ -265,8 +274,8 @@ export function printNetworkReport(runs: NetworkRun[], bytes: BuildBytes[]): str
   }
   for (const build of bytes) {
     const first = build.steps.filter((step) => step.step === 'first load');
-    const fonts = first.flatMap((step) => step.bytes.fonts);
-    const largest = Math.max(0, ...fonts.map((font) => font.bytes));
+    const fonts = first[0]?.bytes.fonts ?? [];
+    const largest = Math.max(0, ...first.flatMap((step) => step.bytes.fonts.map((f) => f.bytes)));
     const firstBytes = Math.max(...first.map((step) => step.bytes.bytes));
     texts.push(
       table(

@@ -64,7 +64,7 @@ describe('icons', () => {
   describe('an unknown name', () => {
     const dev = __DEV__;
     afterEach(() => {
-      (global as { __DEV__: boolean }).__DEV__ = dev;
+      (global as unknown as { __DEV__: boolean }).__DEV__ = dev;
     });
 
     // Names of every object's prototype are no glyphs either.
@@ -76,7 +76,7 @@ describe('icons', () => {
     );
 
     it('draws nothing in a release build', () => {
-      (global as { __DEV__: boolean }).__DEV__ = false;
+      (global as unknown as { __DEV__: boolean }).__DEV__ = false;
       expect(glyphPath(materialGlyphs, 'no-such-icon')).toBeNull();
     });
   });
