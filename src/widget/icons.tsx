@@ -4,6 +4,7 @@
 //
 // Each icon fills a square of its size, the box a glyph of that font size took as text, in
 // the given colour. The pictures are decorative: the control around one carries the name.
+import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { black } from '@/theme/palette';
@@ -33,11 +34,24 @@ function Glyph({
   hidden = false,
 }: GlyphProps & { path: string | null; hidden?: boolean }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 512 512" testID={testID} aria-hidden={hidden}>
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 512 512"
+      style={styles.box}
+      testID={testID}
+      aria-hidden={hidden}
+    >
       {path ? <Path d={path} fill={color} /> : null}
     </Svg>
   );
 }
+
+const styles = StyleSheet.create({
+  // A glyph of text keeps its width in a row that is too narrow for its texts; in a browser
+  // an <svg> would shrink with them and move what follows it.
+  box: { flexShrink: 0 },
+});
 
 /** A Material Icons glyph by its name (the names of the Material Icons font). */
 export function MaterialIcon({ name, ...props }: GlyphProps & { name: MaterialIconName }) {
