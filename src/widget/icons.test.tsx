@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Platform } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import { PaperProvider, RadioButton, Snackbar } from 'react-native-paper';
 import { Path } from 'react-native-svg';
 
@@ -20,8 +20,10 @@ function withToolkit(element: ReactElement) {
 
 describe('icons', () => {
   const platform = Platform.OS;
+  const window = Dimensions.get('window');
   afterEach(() => {
     Platform.OS = platform;
+    Dimensions.set({ window });
   });
 
   it.each([
@@ -53,12 +55,31 @@ describe('icons', () => {
     expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
   });
 
-  it('draws a Material icon in its colour, in a square of its size', () => {
+  it("draws a Material icon's glyph in its colour", () => {
     render(<MaterialIcon name="phone" size={20} color="#00ADEF" testID="icon" />);
     const icon = screen.getByTestId('icon');
-    expect([icon.props.width, icon.props.height]).toEqual([20, 20]);
     const path = icon.find((node) => typeof node.props.d === 'string');
     expect([path.props.d, path.props.fill]).toEqual([materialGlyphs.phone, '#00ADEF']);
+  });
+
+  // The glyphs of the icon fonts grew with the system's text size; the paths do the same.
+  it.each([
+    ['grows with the text size', 1.5, true, 30],
+    ['keeps its size where font scaling is off', 1.5, false, 20],
+    ['is its size at the default text size', 1, true, 20],
+  ])('an icon %s', (_case, fontScale, allowFontScaling, side) => {
+    Dimensions.set({ window: { ...window, fontScale } });
+    render(
+      <MaterialIcon
+        name="close"
+        size={20}
+        color="#000000"
+        allowFontScaling={allowFontScaling}
+        testID="icon"
+      />,
+    );
+    const icon = screen.getByTestId('icon');
+    expect([icon.props.width, icon.props.height]).toEqual([side, side]);
   });
 
   describe('an unknown name', () => {

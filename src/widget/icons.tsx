@@ -3,8 +3,9 @@
 // the build carries the few glyphs the app draws instead of two whole fonts.
 //
 // Each icon fills a square of its size, the box a glyph of that font size took as text, in
-// the given colour. The pictures are decorative: the control around one carries the name.
-import { StyleSheet } from 'react-native';
+// the given colour; like that glyph it grows with the system's text size (the font scale)
+// unless `allowFontScaling` is false. The pictures are decorative: the control around one carries the name.
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { black } from '@/theme/palette';
@@ -16,6 +17,8 @@ export type CommunityIconName = keyof typeof communityGlyphs;
 type GlyphProps = {
   size: number;
   color: string;
+  /** Whether the icon grows with the system's text size, as a text does; by default it does. */
+  allowFontScaling?: boolean;
   testID?: string;
 };
 
@@ -30,15 +33,18 @@ function Glyph({
   path,
   size,
   color,
+  allowFontScaling = true,
   testID,
   hidden = false,
 }: GlyphProps & { path: string | null; hidden?: boolean }) {
+  const { fontScale } = useWindowDimensions();
+  const side = allowFontScaling ? size * fontScale : size;
   return (
     <Svg
-      width={size}
-      height={size}
+      width={side}
+      height={side}
       viewBox="0 0 512 512"
-      style={styles.box}
+      style={[styles.box]}
       testID={testID}
       aria-hidden={hidden}
     >
