@@ -41,6 +41,10 @@ export interface NetworkRun {
   loginFormMs: number;
   /** "Sign In" tapped → the first painted frame with the home's rows (the client's). */
   homeRowsMs: number;
+  /** Navigation → the last byte of the first load (fonts and pictures after the form too). */
+  firstLoadDoneMs: number;
+  /** "Sign In" tapped → the last byte of the sign-in's step (the home's icons and pictures). */
+  signInDoneMs: number;
   firstLoad: StepBytes;
   signIn: StepBytes;
 }
@@ -63,6 +67,8 @@ class ByteCounter {
   /** Requests under way, but for event streams, which stay open for good. */
   private underWay = new Set<string>();
   private lastEventAt = Date.now();
+  /** When the last request finished (this process's clock). */
+  lastFinishedAt = Date.now();
 
   constructor(cdp: CDPSession) {
     const seen = () => {
@@ -84,6 +90,7 @@ class ByteCounter {
     cdp.on('Network.loadingFinished', (event) => {
       seen();
       this.underWay.delete(event.requestId);
+      this.lastFinishedAt = Date.now();
       const known = this.types.get(event.requestId);
       if (!known || known.url.startsWith('data:')) return;
       this.finished.push({ ...known, bytes: event.encodedDataLength });
@@ -150,7 +157,8 @@ function paintedWhen(page: Page, check: 'loginForm' | 'rows'): Promise<number> {
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-async function fillSignIn(page: Page, account: typeof CLIENT): Promise<void> {
+/** Fills in and taps "Sign In"; resolves with the time of the tap on this process's clock. */
+async function fillSignIn(page: Page, account: typeof CLIENT): Promise<number> {
   await page.getByLabel('Phone Number', { exact: true }).fill(account.phone);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   // The tap's time stamp on the page's clock, the start of the sign-in's time.
@@ -163,7 +171,9 @@ async function fillSignIn(page: Page, account: typeof CLIENT): Promise<void> {
       { capture: true, once: true },
     );
   });
+  const tappedAt = Date.now();
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  return tappedAt;
 }
 
 /** One cold start and sign-in of the client over `network`, in a fresh browser context. */
@@ -178,11 +188,13 @@ export async function measureNetworkRun(
     const cdp = await context.newCDPSession(page);
     const counter = new ByteCounter(cdp);
     await emulate(cdp, network);
+    const startedAt = Date.now();
     await page.goto(build.url, { waitUntil: 'commit' });
     const loginFormMs = await paintedWhen(page, 'loginForm');
     await counter.quiet();
+    const firstLoadDoneMs = counter.lastFinishedAt - startedAt;
     const firstLoad = counter.take();
-    await fillSignIn(page, CLIENT);
+    const tappedAtHere = await fillSignIn(page, CLIENT);
     const rowsAt = await paintedWhen(page, 'rows');
     const tappedAt = await page.evaluate(
       () => (window as unknown as { __tappedAt: number }).__tappedAt,
@@ -193,6 +205,8 @@ export async function measureNetworkRun(
       network: network.name,
       loginFormMs,
       homeRowsMs: rowsAt - tappedAt,
+      firstLoadDoneMs,
+      signInDoneMs: counter.lastFinishedAt - tappedAtHere,
       firstLoad,
       signIn: counter.take(),
     };
@@ -259,13 +273,15 @@ export function printNetworkReport(runs: NetworkRun[], bytes: BuildBytes[]): str
   if (runs.length) {
     texts.push(
       table(
-        'Slow links: cold start → login form, "Sign In" → home rows (client, 10 orders)',
-        ['build', 'link', 'login form', 'home rows', 'first load', 'sign-in'],
+        'Slow links: cold start → login form, "Sign In" → home rows, each followed by its last byte (client, 10 orders)',
+        ['build', 'link', 'login form', 'all in', 'home rows', 'all in', 'first load', 'sign-in'],
         runs.map((run) => [
           run.build,
           run.network,
           seconds(run.loginFormMs),
+          seconds(run.firstLoadDoneMs),
           seconds(run.homeRowsMs),
+          seconds(run.signInDoneMs),
           kb(run.firstLoad.bytes),
           kb(run.signIn.bytes),
         ]),
