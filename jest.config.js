@@ -20,6 +20,9 @@ const base = {
     '^@/(.*)$': '<rootDir>/src/$1',
     // Metro resolves the bottom sheet to its source; its prebuilt worklets break under jest.
     '^@gorhom/bottom-sheet$': '<rootDir>/node_modules/@gorhom/bottom-sheet/src/index.ts',
+    // The toolkit's font icon lookups get the app's glyph icons, as Metro hands them out.
+    '^(@expo/vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
+      '<rootDir>/src/widget/icons.tsx',
   },
 };
 

@@ -238,6 +238,8 @@ export interface BenchWindow {
     result(): Promise<unknown>;
     requestParts(path: string, eventAt: number, paintedAt: number): RequestParts | null;
     mountedRows(): number;
+    /** The names of the rows shown in the window, top to bottom. */
+    shownRows(): string[];
     startup(): Promise<{
       homeMs: number;
       rowsMs: number;

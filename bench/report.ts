@@ -30,7 +30,7 @@ export interface BundleFigures {
   probeAndroid: BundleSize;
 }
 
-function table(title: string, head: string[], rows: (string | number)[][]): string {
+export function table(title: string, head: string[], rows: (string | number)[][]): string {
   const cells = [head, ...rows.map((row) => row.map(String))];
   const widths = head.map((_, i) => Math.max(...cells.map((row) => (row[i] ?? '').length)));
   const line = (row: string[]) =>

@@ -11,6 +11,10 @@
 //   BENCH_LISTS=clientOrders,pending (the slowed pass's lists; see SLOW_LISTS)
 //   BENCH_SLOW_ROUNDS=3 (the slowed pass again in fresh browsers, sizes in the other order
 //   every second round; one table a round, so the spread between runs shows)
+// A third pass loads the app cold and signs in over emulated 3G and 2G links, and counts the
+// bytes of each step (bench/network_pass.ts):
+//   BENCH_ONLY=network, BENCH_NETWORKS=3G,2G (the links), BENCH_NETWORK_ROUNDS=2 (repeats),
+//   BENCH_BASELINE=/path/to/another/checkout (its build measured too, turn about with this one)
 // A partial run writes bench/results/partial.json and leaves latest.json alone.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,6 +23,14 @@ import path from 'node:path';
 import { launchBrowser, measureSize, type SizeFigures } from '../bench/browser';
 import { bundleSize, exportPlatform } from '../bench/bundles';
 import { type LighthouseRun, runLighthouse } from '../bench/lighthouse';
+import {
+  type BuildBytes,
+  measureBuildBytes,
+  measureNetworkRun,
+  type NetworkRun,
+  NETWORKS,
+  printNetworkReport,
+} from '../bench/network_pass';
 import { writeProbe } from '../bench/probe';
 import { type BundleFigures, printReport, printSlowReport } from '../bench/report';
 import { type BenchSeed, seedBenchData } from '../bench/seed';
@@ -34,7 +46,7 @@ import { type DemoServers, startDemoServers } from '../server/start';
 import { exportWeb, PROJECT_ROOT } from '../web_export/build';
 import { buildWeb, compressedCopiesReady } from '../web_export/serve';
 
-const GROUPS = ['lists', 'slow', 'bundles', 'lighthouse'] as const;
+const GROUPS = ['lists', 'slow', 'bundles', 'lighthouse', 'network'] as const;
 type Group = (typeof GROUPS)[number];
 
 function listOfEnv<T>(
@@ -62,6 +74,22 @@ const SLOW_SIZES = listOfEnv(
 const [SLOW_ROUNDS] = listOfEnv('BENCH_SLOW_ROUNDS', process.env.BENCH_SLOW_ROUNDS, [1], (text) =>
   /^[1-9]\d*$/.test(text) ? Number(text) : null,
 );
+const NETWORK_LINKS = listOfEnv(
+  'BENCH_NETWORKS',
+  process.env.BENCH_NETWORKS,
+  NETWORKS,
+  (text) => NETWORKS.find((network) => network.name === text) ?? null,
+);
+const [NETWORK_ROUNDS] = listOfEnv(
+  'BENCH_NETWORK_ROUNDS',
+  process.env.BENCH_NETWORK_ROUNDS,
+  [1],
+  (text) => (/^[1-9]\d*$/.test(text) ? Number(text) : null),
+);
+/** Another checkout whose build the network pass measures beside this one's. */
+const BASELINE = process.env.BENCH_BASELINE ? path.resolve(process.env.BENCH_BASELINE) : null;
+/** The network pass signs in with this many orders, a short first page of rows. */
+const NETWORK_SIZE = 10;
 const ONLY = new Set<Group>(
   listOfEnv<Group>('BENCH_ONLY', process.env.BENCH_ONLY, [...GROUPS], (text) =>
     GROUPS.includes(text as Group) ? (text as Group) : null,
@@ -74,6 +102,9 @@ const PARTIAL =
     process.env.BENCH_SLOW_SIZES,
     process.env.BENCH_LISTS,
     process.env.BENCH_SLOW_ROUNDS,
+    process.env.BENCH_NETWORKS,
+    process.env.BENCH_NETWORK_ROUNDS,
+    process.env.BENCH_BASELINE,
   ].some(Boolean);
 /** The sizes of the slowed pass's rounds after the first, each round in the other order. */
 const laterSlowRounds = (sizes: number[]): number[][] =>
@@ -98,7 +129,11 @@ async function main(): Promise<number> {
   const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
   const seeds: BenchSeed[] = [];
   const allSizes = [
-    ...new Set([...(ONLY.has('lists') ? SIZES : []), ...(ONLY.has('slow') ? SLOW_SIZES : [])]),
+    ...new Set([
+      ...(ONLY.has('lists') ? SIZES : []),
+      ...(ONLY.has('slow') ? SLOW_SIZES : []),
+      ...(ONLY.has('network') ? [NETWORK_SIZE] : []),
+    ]),
   ].sort((a, b) => a - b);
   for (const size of allSizes) {
     seeds.push(seedBenchData(path.join(runDir, `data-${size}`), size));
@@ -168,6 +203,30 @@ async function main(): Promise<number> {
     web.close = () => webApp.close();
     await compressedCopiesReady(webApp);
 
+    // The network pass's builds: this one, and the baseline's built against the same servers.
+    const builds = [{ name: 'this tree', url: `${webUrl}/` }];
+    if (ONLY.has('network') && BASELINE) {
+      step(`building the baseline ${BASELINE} against ${first.apiUrl}`);
+      const baseDir = await exportPlatform(
+        BASELINE,
+        'web',
+        path.join(PROJECT_ROOT, 'dist', 'bench-baseline-web'),
+        {
+          EXPO_PUBLIC_API_BASE_URL: first.apiUrl,
+          EXPO_PUBLIC_BOUNDARIES_BASE_URL: first.boundariesUrl,
+        },
+      );
+      const baseApp = await buildWeb(baseDir);
+      const baseUrl = await listen(baseApp, '127.0.0.1', 0);
+      const closeThis = web.close;
+      web.close = async () => {
+        await closeThis();
+        await baseApp.close();
+      };
+      await compressedCopiesReady(baseApp);
+      builds.unshift({ name: 'baseline', url: `${baseUrl}/` });
+    }
+
     let lighthouse: LighthouseRun[] = [];
     if (ONLY.has('lighthouse')) {
       step(`Lighthouse on the login page and the client home (${allSizes[0]} orders)`);
@@ -189,9 +248,28 @@ async function main(): Promise<number> {
     const browser = await launchBrowser(chromium.path);
     const sizes: SizeFigures[] = [];
     const slowSizes: SlowSizeFigures[] = [];
+    const networkRuns: NetworkRun[] = [];
+    const buildBytes: BuildBytes[] = [];
     try {
       for (const size of allSizes) {
         const current = await startServers(size);
+        if (ONLY.has('network') && size === NETWORK_SIZE) {
+          // Turn about: each round and link starts with the other build.
+          let turn = 0;
+          for (let round = 0; round < NETWORK_ROUNDS; round++) {
+            for (const network of NETWORK_LINKS) {
+              const order = turn++ % 2 === 0 ? builds : [...builds].reverse();
+              for (const build of order) {
+                step(`${build.name}: cold start and sign-in over ${network.name}`);
+                networkRuns.push(await measureNetworkRun(browser, build, network));
+              }
+            }
+          }
+          for (const build of builds) {
+            step(`${build.name}: bytes of each step`);
+            buildBytes.push(await measureBuildBytes(browser, build));
+          }
+        }
         if (ONLY.has('lists') && SIZES.includes(size)) {
           step(`measuring the lists and the start-up with ${size} orders`);
           sizes.push(await measureSize(browser, size, `${webUrl}/`, current.apiUrl));
@@ -237,6 +315,9 @@ async function main(): Promise<number> {
       }
       texts.push(printSlowReport(round, CPU_SLOWDOWN));
     }
+    if (networkRuns.length || buildBytes.length) {
+      texts.push(printNetworkReport(networkRuns, buildBytes));
+    }
     fs.mkdirSync(RESULTS, { recursive: true });
     const resultFile = path.join(RESULTS, PARTIAL ? 'partial.json' : 'latest.json');
     fs.writeFileSync(
@@ -253,6 +334,7 @@ async function main(): Promise<number> {
           bundles,
           probeLibraries: libraries,
           lighthouse,
+          network: { links: NETWORK_LINKS, runs: networkRuns, bytes: buildBytes },
           report: texts.join('\n'),
         },
         null,

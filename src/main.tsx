@@ -33,6 +33,7 @@ import { appFonts } from './theme/fonts';
 import { paperTheme } from './theme/paperTheme';
 import { AlertBannerHost } from './widget/alert_banner';
 import { ErrorBoundary } from './widget/error_boundary';
+import { CommunityIcon } from './widget/icons';
 import { openPendingDialogs } from './widget/message_dialog';
 import { OfflineNoticeHost } from './widget/offline_notice';
 
@@ -66,6 +67,10 @@ function ScreenLayers({ route, children }: { route: { name: string }; children: 
   );
 }
 
+// The toolkit's components draw their icons (a text field's icon, a radio's check) from the
+// app's glyphs, never from its icon font.
+const paperSettings = { icon: CommunityIcon };
+
 export interface MyAppProps {
   /** The first screen; the splash screen in the app, another one in tests. */
   initialRouteName?: ScreenName;
@@ -89,7 +94,7 @@ export function MyApp({ initialRouteName = 'Splash', initialParams }: MyAppProps
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
           <ErrorBoundary key={restarts} where="root" onRecover={() => setRestarts((n) => n + 1)}>
             <NavigationContainer ref={navigationRef} onReady={openPendingDialogs}>
               <Stack.Navigator

@@ -6,7 +6,7 @@ import { configureFonts, type MD3Theme, Text, ThemeProvider } from 'react-native
 import { useTranslation } from '@/i18n';
 import { replaceAll } from '@/navigation';
 import { typeSize } from '@/theme/app_typography';
-import { nunitoSansBold, nunitoSansRegular } from '@/theme/fonts';
+import { nunitoSansBold } from '@/theme/fonts';
 import { actionGreen, brandBlue } from '@/theme/palette';
 import { paperTheme } from '@/theme/paperTheme';
 import { spacing } from '@/theme/spacing';
@@ -23,16 +23,14 @@ function isBoldWeight(weight: string | undefined): boolean {
 
 type FontVariants = MD3Theme['fonts'];
 
-// Every text style keeps the root theme's size and weight but draws in Nunito Sans; the
-// weight picks the file, since only the regular and the bold one are loaded.
+// Every bold text style keeps the root theme's size and weight but draws in Nunito Sans.
+// Only the bold file is loaded, the one weight the splash's texts are drawn in; a regular
+// style keeps the root theme's font rather than a file fetched for nothing.
 const nunitoFonts = configureFonts({
   config: Object.fromEntries(
     Object.entries(paperTheme.fonts).map(([variant, font]) => [
       variant,
-      {
-        ...font,
-        fontFamily: isBoldWeight(font.fontWeight) ? nunitoSansBold : nunitoSansRegular,
-      },
+      isBoldWeight(font.fontWeight) ? { ...font, fontFamily: nunitoSansBold } : font,
     ]),
   ) as Partial<FontVariants>,
 });

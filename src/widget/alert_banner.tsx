@@ -7,7 +7,6 @@
 // at once. Each banner keeps its own timer, so closing one leaves the others as they are.
 // The timers live here rather than in the views, so the lifecycle is plain JS time and
 // the animation only follows it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
@@ -23,6 +22,7 @@ import { useTranslation } from '@/i18n';
 import { getParagraphStyle, getTitleStyle, typeSize } from '@/theme/app_typography';
 import { black, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
+import { MaterialIcon } from './icons';
 
 export const BANNER_SLIDE_MS = 300;
 export const BANNER_STAY_MS = 10_000;
@@ -145,7 +145,7 @@ function Banner({ banner }: { banner: AlertBanner }) {
         onPress={() => closeAlertBanner(banner.id)}
         style={styles.close}
       >
-        <MaterialIcons name="close" size={24} color={black} />
+        <MaterialIcon name="close" size={24} color={black} />
       </Pressable>
     </Animated.View>
   );

@@ -1,7 +1,6 @@
 // The blue headers that top the screens. All forms share one frame: full width, 100
 // high below the status area, filled with brand blue and cut by the curved outline of
 // `appBarClipPath`. Whatever lies outside the outline shows the screen beneath.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useState } from 'react';
 import {
   Image,
@@ -22,6 +21,7 @@ import { brandBlue, white, withOpacity } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
 import UserIcon from '../../assets/icons/user.svg';
 import { appBarClipPath } from './app_bar_clip_path';
+import { MaterialIcon } from './icons';
 
 export const APP_BAR_HEIGHT = 100;
 const BUTTON_SIZE = 40;
@@ -84,7 +84,7 @@ function BackButton() {
   const { t } = useTranslation();
   return (
     <SquareButton label={t('common.back')} onPress={pop}>
-      <MaterialIcons name="arrow-back-ios-new" size={20} color={white} />
+      <MaterialIcon name="arrow-back-ios-new" size={20} color={white} />
     </SquareButton>
   );
 }
@@ -161,7 +161,7 @@ export function DashboardAppBar({ role }: { role: string }) {
         label={t('header.notifications')}
         onPress={() => push(isClient ? 'ClientNotifications' : 'DriverNotifications')}
       >
-        <MaterialIcons name="notifications-none" size={24} color={white} />
+        <MaterialIcon name="notifications-none" size={24} color={white} />
       </SquareButton>
     </AppBarFrame>
   );

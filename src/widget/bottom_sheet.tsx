@@ -4,7 +4,6 @@
 // dragging it down. Its content scrolls within the part of the sheet on screen, so a form
 // taller than that (at 30 %, on a short phone, with the keyboard up) keeps every field and
 // its button within reach.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
@@ -26,6 +25,7 @@ import { getTitleStyle, typeSize } from '@/theme/app_typography';
 import { black, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
 import type { FormFieldProps } from './form_field';
+import { MaterialIcon } from './icons';
 
 export const SHEET_SNAP_POINTS = ['30%', '50%', '90%'];
 /** Opens at the middle snap point, half the screen. */
@@ -195,7 +195,7 @@ export function SheetTitleRow({
         hitSlop={8}
         onPress={onClose}
       >
-        <MaterialIcons name="close" size={24} color={black} />
+        <MaterialIcon name="close" size={24} color={black} />
       </Pressable>
     </View>
   );

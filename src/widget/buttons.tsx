@@ -1,12 +1,12 @@
 // Full-width action buttons and inline text links.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { getParagraphLinkStyle, typeSize } from '@/theme/app_typography';
 import { BusyIndicator } from '@/theme/BusyIndicator';
 import { white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
-import type { MaterialIconName } from './profile_option';
+import type { MaterialIconName } from './icons';
+import { MaterialIcon } from './icons';
 
 export type PrimaryButtonProps = {
   label: string;
@@ -59,7 +59,7 @@ export function PrimaryButton({
         <BusyIndicator color={white} small={smallBusy} />
       ) : (
         <View style={styles.content}>
-          {icon ? <MaterialIcons name={icon} size={20} color={labelColor} /> : null}
+          {icon ? <MaterialIcon name={icon} size={20} color={labelColor} /> : null}
           <Text style={[styles.label, bold && styles.bold, { color: labelColor }]}>{label}</Text>
         </View>
       )}

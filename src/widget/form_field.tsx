@@ -1,7 +1,6 @@
 // The outlined text field of the forms: grey outline that turns brand blue on focus, the
 // validation message under it, optional digits-only entry and, for hidden text, a
 // show/hide eye unless it is turned off. Its accessibility label is its visible label.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, type ReactNode, useState } from 'react';
 import {
   type KeyboardTypeOptions,
@@ -15,6 +14,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
 import { brandBlue, grey } from '@/theme/palette';
+import { CommunityIcon } from './icons';
 
 export type FormFieldProps = {
   label: string;
@@ -52,7 +52,7 @@ export type FormFieldProps = {
  */
 function eyeIcon(name: 'eye' | 'eye-off') {
   return function EyeIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />;
+    return <CommunityIcon name={name} size={size} color={color} />;
   };
 }
 

@@ -1,8 +1,8 @@
 // The open padlock shown at the top of the password-recovery screens.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { actionGreen, withOpacity } from '@/theme/palette';
+import { MaterialIcon } from './icons';
 
 export function LockBadge({ size = 120 }: { size?: number }) {
   return (
@@ -15,7 +15,7 @@ export function LockBadge({ size = 120 }: { size?: number }) {
         { backgroundColor: withOpacity(actionGreen, 0.3) },
       ]}
     >
-      <MaterialIcons name="lock-open" size={size * 0.55} color={actionGreen} />
+      <MaterialIcon name="lock-open" size={size * 0.55} color={actionGreen} />
     </View>
   );
 }

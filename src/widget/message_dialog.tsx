@@ -7,7 +7,6 @@
 // whole stack closes the dialogs open at that moment, a dialog opened right after the
 // reset lies over the new screen, and a screen pushed after a dialog covers it until the
 // user comes back.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
@@ -27,6 +26,7 @@ import {
 import { typeSize } from '@/theme/app_typography';
 import { actionGreen, dangerRed, successGreen, white, withOpacity } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
+import { MaterialIcon } from './icons';
 
 type DialogParams = RootStackParamList['MessageDialog'];
 
@@ -81,7 +81,7 @@ export const MessageAlertDialog = {
     return (
       <View style={[styles.halo, { backgroundColor: withOpacity(color, 0.2) }]}>
         <View style={[styles.iconBox, { backgroundColor: color }]}>
-          <MaterialIcons
+          <MaterialIcon
             name={success ? 'gpp-good' : 'warning-amber'}
             size={28}
             color={white}

@@ -2,7 +2,6 @@
 // the (hidden) customer, the package and when it was posted, a progress bar by status,
 // and the pickup, the weight and the expected delivery. It only draws; the listing makes
 // the whole card one button, named by `pendingOrderName`.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -20,6 +19,7 @@ import {
 import { typeSize } from '@/theme/app_typography';
 import { black, grey, paleGreen, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
+import { MaterialIcon } from './icons';
 import { useLanguageShown } from './language_shown';
 import { CaptionColumn, OrderProgressBar } from './order_progress';
 import { stampOf } from './shown_stamp';
@@ -201,6 +201,6 @@ const styles = StyleSheet.create({
 // The same for every card: made once, so a card drawn again for another order leaves it be.
 const AVATAR = (
   <View style={styles.avatar}>
-    <MaterialIcons name="person" size={22} color={white} />
+    <MaterialIcon name="person" size={22} color={white} />
   </View>
 );

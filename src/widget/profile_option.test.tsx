@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { brandBlue, grey, withOpacity } from '@/theme/palette';
 import TrashIcon from '../../assets/icons/trash.svg';
+import { materialGlyphs } from './icon_glyphs';
+import type { MaterialIconName } from './icons';
 import { ProfileOption, type ProfileOptionProps } from './profile_option';
 
 function renderOption(props: Partial<ProfileOptionProps> = {}) {
@@ -20,18 +20,15 @@ function renderOption(props: Partial<ProfileOptionProps> = {}) {
   return onPress;
 }
 
-// The glyph a MaterialIcons element draws, and its colour.
+// The glyph the trailing icon draws, and its colour.
 function trailing() {
   const icon = screen.getByTestId('profile-option-trailing');
-  return {
-    glyph: [icon.props.children].flat().join(''),
-    color: StyleSheet.flatten(icon.props.style).color,
-  };
+  const path = icon.find((node) => typeof node.props.d === 'string');
+  return { glyph: path.props.d, color: path.props.fill };
 }
 
-function glyphOf(name: keyof typeof MaterialIcons.glyphMap): string {
-  const glyph = MaterialIcons.glyphMap[name];
-  return typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph;
+function glyphOf(name: MaterialIconName): string {
+  return materialGlyphs[name];
 }
 
 describe('ProfileOption', () => {

@@ -1,7 +1,6 @@
 // One row of the profile menu: a tinted vector icon, a title with an optional subtitle,
 // and a trailing icon (a grey chevron unless another icon is given). The row is one
 // button named by its title, then its subtitle.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, FC } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 // Svg's own props: on the web its module has no `SvgProps` export.
@@ -10,9 +9,8 @@ import type Svg from 'react-native-svg';
 import { typeSize } from '@/theme/app_typography';
 import { grey, withOpacity } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
+import { MaterialIcon, type MaterialIconName } from './icons';
 import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
-
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type ProfileOptionProps = {
   /** A vector image imported from a .svg file; drawn at 20, grey at 0.5. */
@@ -52,14 +50,14 @@ export function ProfileOption({
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {trailingIcon ? (
-        <MaterialIcons
+        <MaterialIcon
           testID="profile-option-trailing"
           name={trailingIcon}
           size={20}
           color={trailingIconColor ?? grey}
         />
       ) : (
-        <MaterialIcons
+        <MaterialIcon
           testID="profile-option-trailing"
           name="arrow-forward-ios"
           size={16}

@@ -1,7 +1,6 @@
 // One order in a list: a status circle, the name and date, the two places, and a chevron.
 // The whole row is one button named by its texts, the order's name first; a tap opens the
 // order's details for the row's role.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, FC } from 'react';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +15,7 @@ import { spacing } from '@/theme/spacing';
 import DeliveredIcon from '../../assets/icons/delivered.svg';
 import FailedIcon from '../../assets/icons/failed.svg';
 import PendingIcon from '../../assets/icons/pending.svg';
+import { MaterialIcon } from './icons';
 import { useLanguageShown } from './language_shown';
 import { nameOfShownTexts, WORD_GAP } from './shown_texts_name';
 
@@ -57,8 +57,8 @@ function statusCircle(look: ShipmentLook) {
 }
 
 const CIRCLES = new Map([DELIVERED, PENDING, FAILED].map((look) => [look, statusCircle(look)]));
-const ARROW = <MaterialIcons name="arrow-right-alt" size={20} color={grey} />;
-const CHEVRON = <MaterialIcons name="arrow-forward-ios" size={16} color={withOpacity(grey, 0.4)} />;
+const ARROW = <MaterialIcon name="arrow-right-alt" size={20} color={grey} />;
+const CHEVRON = <MaterialIcon name="arrow-forward-ios" size={16} color={withOpacity(grey, 0.4)} />;
 const rowStyle = ({ pressed }: { pressed: boolean }) => (pressed ? PRESSED_ROW : styles.row);
 
 /** Opens the details screen of the role: exactly "client" → the client's, else the driver's. */

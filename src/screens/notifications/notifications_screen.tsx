@@ -1,7 +1,6 @@
 // The notification list of both roles: the notifications the server keeps for the
 // signed-in user, in the server's order, with a search over title, subtitle and message.
 // The role picks only the request path.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { BusyIndicator } from '@/theme/BusyIndicator';
 import { actionGreen, black, grey, paleGreen, paleGrey, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
 import { NotificationAppBar } from '@/widget/app_bar';
+import { MaterialIcon } from '@/widget/icons';
 import { MessageAlertDialog } from '@/widget/message_dialog';
 import { useRefreshControl } from '@/widget/pull_to_refresh';
 import { Screen } from '@/widget/screen';
@@ -265,6 +265,6 @@ const PLAIN_CARD = StyleSheet.compose(
 );
 const AVATAR = (
   <View style={styles.avatar}>
-    <MaterialIcons name="person" size={22} color={white} />
+    <MaterialIcon name="person" size={22} color={white} />
   </View>
 );

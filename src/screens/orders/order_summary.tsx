@@ -1,7 +1,6 @@
 // The body of the order details screens of both roles: picture, name and weight, dates,
 // places, the other party of the order with a call button, the status timeline and the
 // screen's own action. It reads only the record it is given.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -25,6 +24,7 @@ import { getTitleStyle, typeSize } from '@/theme/app_typography';
 import { BusyIndicator } from '@/theme/BusyIndicator';
 import { black, brandBlue, grey, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
+import { MaterialIcon } from '@/widget/icons';
 import { StatusTimeline } from '@/widget/status_timeline';
 
 /** Opens the dialler on the link; what the platform answers is not looked at. */
@@ -51,7 +51,7 @@ export function PersonRow({ person, role }: PersonRowProps) {
   return (
     <View style={styles.person} testID="order-person">
       <View style={styles.avatar}>
-        <MaterialIcons name="person" size={24} color={white} />
+        <MaterialIcon name="person" size={24} color={white} />
       </View>
       <View style={styles.personTexts}>
         <Text style={styles.personName}>{name}</Text>
@@ -65,7 +65,7 @@ export function PersonRow({ person, role }: PersonRowProps) {
           hitSlop={8}
           style={({ pressed }) => [styles.call, pressed && styles.pressed]}
         >
-          <MaterialIcons name="phone" size={24} color={brandBlue} />
+          <MaterialIcon name="phone" size={24} color={brandBlue} />
         </Pressable>
       )}
     </View>

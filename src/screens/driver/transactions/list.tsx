@@ -1,6 +1,5 @@
 // The driver's wallet transactions, the third tab of the driver home: a fixed heading and
 // a read-only list of cards, loaded each time the tab opens.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -14,6 +13,7 @@ import { black, brandBlue, grey, withOpacity } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
 import { DashboardAppBar } from '@/widget/app_bar';
 import { BusyPage } from '@/widget/busy_page';
+import { MaterialIcon } from '@/widget/icons';
 import { refreshControlOf } from '@/widget/pull_to_refresh';
 import { Screen } from '@/widget/screen';
 import { WithWebReload } from '@/widget/web_reload';
@@ -34,7 +34,7 @@ const TransactionItem = memo(function TransactionItem({
       style={[styles.card, { backgroundColor: transactionFillOf(index) }]}
       testID={`transaction-${index}`}
     >
-      <MaterialIcons name="payments" size={28} color={brandBlue} />
+      <MaterialIcon name="payments" size={28} color={brandBlue} />
       <View style={styles.middle}>
         <Text style={styles.amount}>{card.amount}</Text>
         <Text style={styles.phone}>{card.phone}</Text>
