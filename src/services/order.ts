@@ -4,6 +4,7 @@
 // back as a failure carrying the text the screen shows.
 import { boundariesBaseUrl } from '@/config';
 import { t } from '@/i18n';
+import { type ApiResponse, noAnswer, ok, refused } from '@/models/api_response';
 import { SingleNotification } from '@/models/notification';
 import {
   isJsonObject,
@@ -13,7 +14,7 @@ import {
   textOf,
   toOrderList,
 } from '@/models/order';
-import { noAnswer, ok, refused, type ApiResponse } from '@/models/api_response';
+import { receiverPhoneOf } from '@/models/phone';
 import type { TransactionRecord } from '@/models/transaction';
 import { call, createdMessageOf, decodeObject, exchange, type FormFields, segment } from './http';
 
@@ -86,7 +87,7 @@ export interface NewOrder {
 /** The creation form, in the order the server reads it; a null value is left out. */
 export function newOrderForm(order: NewOrder): FormFields {
   const fields: [string, string | null][] = [
-    ['receiver_phone', `0${order.receiverDigits}`],
+    ['receiver_phone', receiverPhoneOf(order.receiverDigits)],
     ['pickup_description', order.pickupDescription === '' ? null : order.pickupDescription],
     ['delivery_description', order.deliveryDescription === '' ? null : order.deliveryDescription],
     ['pickup_province', order.province],
@@ -246,7 +247,9 @@ export type NotificationRole = 'client' | 'driver';
  * load notifications". A list with an entry that cannot be read is refused with the
  * reason `unreadable`, its message describing the entry.
  */
-export function fetchNotifications(role: NotificationRole): Promise<ApiResponse<SingleNotification[]>> {
+export function fetchNotifications(
+  role: NotificationRole,
+): Promise<ApiResponse<SingleNotification[]>> {
   const failed = t('notifications.loadFailed');
   return exchange(
     { method: 'GET', path: `/api/${role}/notifications`, auth: true },
