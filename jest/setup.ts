@@ -61,6 +61,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     setBackgroundMessageHandler: jest.fn((_handler: unknown) => undefined),
     getToken: jest.fn(async () => 'device-push-token'),
     onTokenRefresh: jest.fn((_listener: unknown) => jest.fn()),
+    deleteToken: jest.fn(async () => undefined),
   };
   return {
     __instance: instance,
@@ -71,6 +72,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     ),
     getToken: jest.fn((m: typeof instance) => m.getToken()),
     onTokenRefresh: jest.fn((m: typeof instance, cb: unknown) => m.onTokenRefresh(cb)),
+    deleteToken: jest.fn((m: typeof instance) => m.deleteToken()),
   };
 });
 

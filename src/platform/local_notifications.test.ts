@@ -27,6 +27,7 @@ function arriving(trigger: unknown): Notifications.Notification {
         subtitle: null,
         body: 'Jean booked your order.',
         data: { type: 'Notification', channel_id: 'orders' },
+        categoryIdentifier: null,
         sound: 'default',
       },
       trigger: trigger as Notifications.NotificationTrigger,
