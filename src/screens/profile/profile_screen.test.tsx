@@ -202,7 +202,9 @@ describe.each(['ClientProfile', 'DriverProfile'])('%s', (profile) => {
     const ACTIONS = {
       'sign-out': {
         route: 'GET /api/auth/logout',
-        press: () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })),
+        press: () => {
+          fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+        },
       },
       deletion: {
         route: 'GET /api/auth/delete-account',
