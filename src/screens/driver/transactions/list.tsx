@@ -14,6 +14,7 @@ import { black, brandBlue, grey, withOpacity } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
 import { DashboardAppBar } from '@/widget/app_bar';
 import { BusyPage } from '@/widget/busy_page';
+import { LIST_ITEM_CELLS, ListRowCount } from '@/widget/list_cell';
 import { refreshControlOf } from '@/widget/pull_to_refresh';
 import { Screen } from '@/widget/screen';
 
@@ -73,12 +74,15 @@ export function ListTransactions() {
             {t('driver.yourTransactions')}
           </Text>
           <View style={styles.list}>
-            <FlashList
-              data={transactions}
-              renderItem={renderTransaction}
-              contentContainerStyle={styles.listContent}
-              refreshControl={refreshControlOf(reload)}
-            />
+            <ListRowCount.Provider value={transactions.length}>
+              <FlashList
+                {...LIST_ITEM_CELLS}
+                data={transactions}
+                renderItem={renderTransaction}
+                contentContainerStyle={styles.listContent}
+                refreshControl={refreshControlOf(reload)}
+              />
+            </ListRowCount.Provider>
           </View>
         </>
       )}
