@@ -61,6 +61,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     setBackgroundMessageHandler: jest.fn((_handler: unknown) => undefined),
     getToken: jest.fn(async () => 'device-push-token'),
     onTokenRefresh: jest.fn((_listener: unknown) => jest.fn()),
+    deleteToken: jest.fn(async () => undefined),
   };
   return {
     __instance: instance,
@@ -71,10 +72,35 @@ jest.mock('@react-native-firebase/messaging', () => {
     ),
     getToken: jest.fn((m: typeof instance) => m.getToken()),
     onTokenRefresh: jest.fn((m: typeof instance, cb: unknown) => m.onTokenRefresh(cb)),
+    deleteToken: jest.fn((m: typeof instance) => m.deleteToken()),
   };
 });
 
 require('react-native-reanimated').setUpTests();
+
+// React Native's jest stand-in for ScrollView has no native view, so `findNodeHandle` finds
+// no tag for it, where a phone answers the view's tag. The bottom sheet asks that of its
+// scrollable content, to tell its scrollables apart, and warns with a long stack when it
+// gets none. Here each scroll view has a tag of its own, as its native view would.
+{
+  const { ScrollView } = require('react-native');
+  const tags = new WeakMap<object, number>();
+  let lastTag = 0;
+  const tagOf = (view: object): number => {
+    let tag = tags.get(view);
+    if (tag === undefined) {
+      lastTag += 1;
+      tag = lastTag;
+      tags.set(view, tag);
+    }
+    return tag;
+  };
+  Object.defineProperty(ScrollView.prototype, '_nativeTag', {
+    get(this: object) {
+      return tagOf(this);
+    },
+  });
+}
 
 // Fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({

@@ -1,7 +1,17 @@
 import { getLocales } from 'expo-localization';
+import * as SecureStore from 'expo-secure-store';
 
 import { formatStamp, LONG_DATE_PATTERN, STAMP_PATTERN } from '@/models/order';
-import { currentLanguage, i18n, type Language, pickLanguage, statusLabelOf } from '.';
+import { captureLogs } from '@/testing/logs';
+import {
+  chooseLanguage,
+  currentLanguage,
+  i18n,
+  type Language,
+  LANGUAGE_KEY,
+  pickLanguage,
+  statusLabelOf,
+} from '.';
 import { en } from './catalogs/en';
 import { fr } from './catalogs/fr';
 import { rw } from './catalogs/rw';
@@ -112,5 +122,20 @@ describe('in each language', () => {
   ])('%s shows the status %j as %j', async (language, word, shown) => {
     await i18n.changeLanguage(language);
     expect(statusLabelOf(word)).toBe(shown);
+  });
+});
+
+describe('a language chosen where the device cannot keep it', () => {
+  afterEach(() => i18n.changeLanguage('en'));
+
+  it('still applies at once, and the failure goes to the log, not the console', async () => {
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keychain locked'));
+    const consoleError = jest.spyOn(console, 'error');
+    const logs = captureLogs();
+    await chooseLanguage('fr');
+    expect(currentLanguage()).toBe('fr');
+    expect(jest.requireMock('expo-secure-store').__store.has(LANGUAGE_KEY)).toBe(false);
+    expect(logs.lines('error')).toEqual(['Could not keep the language choice language=fr']);
+    expect(consoleError).not.toHaveBeenCalled();
   });
 });

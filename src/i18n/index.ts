@@ -4,6 +4,7 @@
 import { createInstance, type ParseKeys } from 'i18next';
 import { initReactI18next, useTranslation as useReactTranslation } from 'react-i18next';
 
+import { logger } from '@/logger';
 import { deviceLanguageTags } from '@/platform/device_language';
 import { setDocumentLanguage } from '@/platform/document_language';
 import * as store from '@/platform/secure_store';
@@ -75,7 +76,7 @@ export async function restoreLanguage(): Promise<void> {
 export async function chooseLanguage(language: Language): Promise<void> {
   await i18n.changeLanguage(language);
   if (!(await store.setItem(LANGUAGE_KEY, language))) {
-    console.error('Could not keep the language choice');
+    logger.error('Could not keep the language choice', { language });
   }
 }
 

@@ -18,19 +18,43 @@ import type { LocalNotification, LocalNotifications } from './local_notification
 
 export type { LocalNotification, LocalNotifications };
 
+const PRESENT: Notifications.NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+
+const PRESENT_NOTHING: Notifications.NotificationBehavior = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
+
+/**
+ * What the system shows of a notification that arrives while the app is in the foreground.
+ * A remote push is the push listener's to show: on an iPhone this library is the system's
+ * notification delegate and is asked about pushes too, and presenting them would show an
+ * "Alert" as a system banner beside the in-app one, a "Notification" twice (the system's and
+ * the app's own), and a message of any other type, which the app leaves unshown, as a
+ * system banner. The app's own notifications (scheduled by `show`) are presented.
+ */
+function behaviourOf(notification: Notifications.Notification): Notifications.NotificationBehavior {
+  // Typed as the triggers one may schedule with, some without a type; an immediate one
+  // comes back as null.
+  const trigger: unknown = notification.request.trigger;
+  const isPush =
+    typeof trigger === 'object' && trigger !== null && 'type' in trigger && trigger.type === 'push';
+  return isPush ? PRESENT_NOTHING : PRESENT;
+}
+
 export function createLocalNotifications(): LocalNotifications {
   return {
     async initialize() {
-      // Lets notifications show while the app is in the foreground too. No listener for
-      // taps is registered, so a tap only brings the app forward.
-      Notifications.setNotificationHandler({
-        handleNotification: async () => ({
-          shouldShowBanner: true,
-          shouldShowList: true,
-          shouldPlaySound: true,
-          shouldSetBadge: false,
-        }),
-      });
+      // Lets the app's own notifications show while it is in the foreground too. No
+      // listener for taps is registered, so a tap only brings the app forward.
+      Notifications.setNotificationHandler({ handleNotification: async (n) => behaviourOf(n) });
     },
 
     async show({ id, title, body, channelId, channelName, payload }) {

@@ -3,6 +3,7 @@
 // exists before anything asks for a messaging instance.
 import { getApp } from '@react-native-firebase/app';
 import {
+  deleteToken,
   getMessaging,
   getToken,
   onMessage,
@@ -32,5 +33,6 @@ export function getPushService(): PushService {
       setMessagingBackgroundHandler(messaging, (message) => handler(toPushMessage(message))),
     getToken: async () => (await getToken(messaging)) || null,
     onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
+    tokenReleased: () => deleteToken(messaging),
   };
 }

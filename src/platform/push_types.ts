@@ -24,6 +24,11 @@ export interface PushService {
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** Told that the server has accepted the device token for a signed-in user. */
   tokenAccepted?(): void;
-  /** Told that the user signed out: the server no longer delivers to this device. */
-  tokenReleased?(): void;
+  /**
+   * Told that the user signed out or deleted the account: the device stops receiving that
+   * user's pushes. A phone deletes its push token, so that the push service delivers nothing
+   * more to it under that token (however long the server takes to forget it); the next ask
+   * for a token gets a fresh one.
+   */
+  tokenReleased?(): void | Promise<void>;
 }

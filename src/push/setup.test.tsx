@@ -9,7 +9,7 @@ import { captureLogs } from '@/testing/logs';
 import { signInAs } from '@/testing/session';
 import { AlertBannerHost } from '@/widget/alert_banner';
 import { _firebaseBackgroundHandler } from './firebase_messaging_background';
-import { configurePushNotifications } from './setup';
+import { configurePushNotifications, registerDeviceToken, releaseDeviceToken } from './setup';
 
 const messaging = jest.requireMock('@react-native-firebase/messaging');
 const instance = messaging.__instance;
@@ -275,4 +275,58 @@ describe('device token registration', () => {
       expect(logged).not.toContain(SESSION_TOKEN);
     },
   );
+});
+
+describe('device token release, after sign-out or account deletion', () => {
+  beforeEach(() => instance.deleteToken.mockClear());
+
+  it('deletes the push token; the next start posts the fresh one the service gives', async () => {
+    await signIn();
+    const http = mockFetch({ 'POST /api/profile-token': { status: 200, json: {} } });
+    await releaseDeviceToken();
+    expect(instance.deleteToken).toHaveBeenCalledTimes(1);
+    expect(http.requests).toHaveLength(0);
+
+    instance.getToken.mockResolvedValueOnce('fresh-device-token');
+    await configurePushNotifications();
+    expect(http.calls('POST /api/profile-token').map((r) => r.form)).toEqual([
+      [['token', 'fresh-device-token']],
+    ]);
+  });
+
+  it('a sign-in while the deletion runs asks for the token only once it is done', async () => {
+    await signIn();
+    let deleted!: () => void;
+    instance.deleteToken.mockReturnValueOnce(new Promise<void>((resolve) => (deleted = resolve)));
+    const http = mockFetch({ 'POST /api/profile-token': { status: 200, json: {} } });
+    const released = releaseDeviceToken();
+    const registered = registerDeviceToken();
+    // Turns of the event loop pass; the token being deleted is not asked for.
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(instance.getToken).not.toHaveBeenCalled();
+
+    instance.getToken.mockResolvedValueOnce('fresh-device-token');
+    deleted();
+    await act(() => Promise.all([released, registered]));
+    expect(http.calls('POST /api/profile-token').map((r) => r.form)).toEqual([
+      [['token', 'fresh-device-token']],
+    ]);
+  });
+
+  it('a failing deletion is logged by its step, without tokens, and the next sign-in still registers', async () => {
+    await signIn();
+    instance.deleteToken.mockRejectedValueOnce(new Error(`cannot delete ${DEVICE_TOKEN}`));
+    const http = mockFetch({ 'POST /api/profile-token': { status: 200, json: {} } });
+    const logs = captureLogs();
+    await releaseDeviceToken();
+    expect(logs.lines('error')).toHaveLength(1);
+    const logged = logs.lines().join(' ');
+    expect(logged).toContain('token release');
+    expect(logged).not.toContain(DEVICE_TOKEN);
+
+    await registerDeviceToken();
+    expect(http.calls('POST /api/profile-token')).toHaveLength(1);
+  });
 });

@@ -39,7 +39,12 @@ async function postToken(push: PushService, deviceToken: string): Promise<void> 
   if (answer.kind === 'ok') push.tokenAccepted?.();
 }
 
+// The release of the device token after a sign-out, while it runs: a token asked for
+// meanwhile could be the one being deleted.
+let release: Promise<void> | null = null;
+
 async function registerTokenOf(push: PushService): Promise<void> {
+  await release;
   const deviceToken = await step('device token', () => push.getToken());
   // No token from the push service: nothing to tell the server.
   if (!deviceToken) return;
@@ -67,13 +72,25 @@ export async function configurePushNotifications(): Promise<void> {
   }
 }
 
-/** After sign-out or account deletion: the device stops listening for the user's pushes. */
-export async function releaseDeviceToken(): Promise<void> {
-  try {
-    (await step('push service', () => getPushService())).tokenReleased?.();
-  } catch (error) {
-    logStop(error);
-  }
+/**
+ * After sign-out or account deletion: the device stops listening for the user's pushes (a
+ * phone deletes its push token; the next registration, at the next sign-in or start, sends
+ * the fresh one).
+ */
+export function releaseDeviceToken(): Promise<void> {
+  const released = (async () => {
+    try {
+      const push = await step('push service', () => getPushService());
+      await step('token release', () => push.tokenReleased?.());
+    } catch (error) {
+      logStop(error);
+    }
+  })();
+  release = released;
+  void released.then(() => {
+    if (release === released) release = null;
+  });
+  return released;
 }
 
 /** Tells the server the device token again, e.g. once a new session has been stored. */

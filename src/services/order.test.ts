@@ -74,10 +74,10 @@ describe('createOrder', () => {
       ],
     ],
     [
-      'a leading 0 gives two zeros; null names are left out',
+      'a leading 0 is sent as typed; null names are left out',
       { ...emptyOrder, receiverDigits: '0781234567', sector: 'Remera' },
       [
-        ['receiver_phone', '00781234567'],
+        ['receiver_phone', '0781234567'],
         ['pickup_sector', 'Remera'],
       ],
     ],

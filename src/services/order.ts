@@ -14,6 +14,7 @@ import {
   textOf,
   toOrderList,
 } from '@/models/order';
+import { receiverPhoneOf } from '@/models/phone';
 import type { TransactionRecord } from '@/models/transaction';
 import { call, createdMessageOf, decodeObject, exchange, type FormFields, segment } from './http';
 
@@ -86,7 +87,7 @@ export interface NewOrder {
 /** The creation form, in the order the server reads it; a null value is left out. */
 export function newOrderForm(order: NewOrder): FormFields {
   const fields: [string, string | null][] = [
-    ['receiver_phone', `0${order.receiverDigits}`],
+    ['receiver_phone', receiverPhoneOf(order.receiverDigits)],
     ['pickup_description', order.pickupDescription === '' ? null : order.pickupDescription],
     ['delivery_description', order.deliveryDescription === '' ? null : order.deliveryDescription],
     ['pickup_province', order.province],

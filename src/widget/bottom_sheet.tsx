@@ -1,9 +1,9 @@
 // The draggable sheet that the profile screen opens its forms and the support rows in,
 // and the wallet card its top-up form: up to 90 % of the screen, opening at half of it,
-// down to 30 %, above the keyboard, closed by a tap on the dimmed backdrop or by
-// dragging it down. Its content scrolls within the part of the sheet on screen, so a form
-// taller than that (at 30 %, on a short phone, with the keyboard up) keeps every field and
-// its button within reach.
+// down to 30 %, above the keyboard, closed by a tap on the dimmed backdrop, by dragging it
+// down or, in the browser, by Escape. Its content scrolls within the part of the sheet on
+// screen, so a form taller than that (at 30 %, on a short phone, with the keyboard up)
+// keeps every field and its button within reach.
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
@@ -26,6 +26,7 @@ import { black, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
 import type { FormFieldProps } from './form_field';
 import { MaterialIcon } from './icons';
+import { MessageAlertDialog } from './message_dialog';
 
 export const SHEET_SNAP_POINTS = ['30%', '50%', '90%'];
 /** Opens at the middle snap point, half the screen. */
@@ -69,7 +70,27 @@ function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
+/**
+ * In the browser, Escape closes the open sheet, as it closes a modal. The key is heard as
+ * it comes up, as react-native-web's modals hear it: a text field keeps its key-down events
+ * from the page, so Escape typed into the sheet's fields would go unheard. A message dialog
+ * over the sheet is in front of it: the key is not the sheet's then.
+ */
+function useEscapeCloses(open: boolean, onClose: () => void): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !open || typeof document === 'undefined') return;
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (MessageAlertDialog.openCount() > 0) return;
+      onClose();
+    };
+    document.addEventListener('keyup', closeOnEscape);
+    return () => document.removeEventListener('keyup', closeOnEscape);
+  }, [open, onClose]);
+}
+
 export function BottomSheet({ open, onClose, children, testID }: BottomSheetProps) {
+  useEscapeCloses(open, onClose);
   const ref = useRef<BottomSheetModal>(null);
   const wasOpen = useRef(false);
   const openNow = useRef(open);

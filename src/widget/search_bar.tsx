@@ -78,17 +78,32 @@ function afterTheLetterShows(work: () => void): void {
  */
 const DRAWN_WITH_THE_KEY_MS = 8;
 
+/** One field's hand-overs: the number of the newest text it has handed over. */
+export type HandOver = { latest: number };
+
 /**
  * Hands the screen a new text. On the web a screen whose list changes cheaply hears of it
  * at once, urgently, so that its rows come in the letter's frame; otherwise (a slow phone,
  * a long list, or before any list has drawn a change) in a transition once the letter can
  * have been painted. On a phone the field draws the letter itself, apart from the app's
  * code, and the screen hears of the text in a transition at once.
+ *
+ * The cost can fall between two keys (the waiting text of an earlier key draws quickly), so
+ * a later text may be handed over at once while an earlier one still waits for its frame: a
+ * waiting text that is no longer the field's newest is dropped, and the screen ends on the
+ * field's latest text.
  */
-export function handOverText(work: () => void): void {
+export function handOverText(handOver: HandOver, work: () => void): void {
+  handOver.latest += 1;
+  const mine = handOver.latest;
   const cost = Platform.OS === 'web' ? lastSearchedListUpdateMs() : null;
-  if (cost !== null && cost <= DRAWN_WITH_THE_KEY_MS) work();
-  else afterTheLetterShows(() => startTransition(work));
+  if (cost !== null && cost <= DRAWN_WITH_THE_KEY_MS) {
+    work();
+    return;
+  }
+  afterTheLetterShows(() => {
+    if (handOver.latest === mine) startTransition(work);
+  });
 }
 
 /**
@@ -105,14 +120,15 @@ const SearchField = memo(function SearchField({
   onSearch,
 }: SearchFieldProps) {
   const [shown, setShown] = useState(value ?? '');
+  const handOver = useRef<HandOver>({ latest: 0 }).current;
   const controlled = value !== undefined && Platform.OS !== 'web';
   const changed = useCallback(
     (next: string) => {
       textRef.current = next;
       if (controlled) setShown(next);
-      handOverText(() => onChangeText(next));
+      handOverText(handOver, () => onChangeText(next));
     },
-    [textRef, controlled, onChangeText],
+    [textRef, controlled, onChangeText, handOver],
   );
   return (
     <TextInput

@@ -19,6 +19,8 @@ import {
   useState,
 } from 'react';
 
+import { LIST_ITEM_CELLS, ListRowCount } from './list_cell';
+
 export const SEARCHED_LIST_PROPS = {
   drawDistance: 100,
   maintainVisibleContentPosition: { disabled: true },
@@ -82,12 +84,17 @@ function GrowingFlashList<T>(props: FlashListProps<T>) {
     if (count < total) setGrown({ data, count: count + SEARCHED_LIST_STEP });
     else onEndReached?.();
   }, [count, total, data, onEndReached]);
-  return createElement(FlashList<T>, {
-    ...props,
-    data: shown,
-    onEndReached: grow,
-    onEndReachedThreshold: GROW_THRESHOLD,
-  });
+  return createElement(
+    ListRowCount.Provider,
+    { value: total },
+    createElement(FlashList<T>, {
+      ...LIST_ITEM_CELLS,
+      ...props,
+      data: shown,
+      onEndReached: grow,
+      onEndReachedThreshold: GROW_THRESHOLD,
+    }),
+  );
 }
 
 /**

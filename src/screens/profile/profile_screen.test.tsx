@@ -193,6 +193,47 @@ describe.each(['ClientProfile', 'DriverProfile'])('%s', (profile) => {
       expect(http.calls('GET /api/auth/delete-account')).toHaveLength(0);
     });
   });
+
+  describe('the device’s push token', () => {
+    const deleteToken = jest.requireMock('@react-native-firebase/messaging').__instance
+      .deleteToken as jest.Mock;
+    beforeEach(() => deleteToken.mockClear());
+
+    const ACTIONS = {
+      'sign-out': {
+        route: 'GET /api/auth/logout',
+        press: () => {
+          fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+        },
+      },
+      deletion: {
+        route: 'GET /api/auth/delete-account',
+        press: async () => {
+          fireEvent.press(screen.getByRole('button', { name: 'Delete My Account' }));
+          fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+        },
+      },
+    };
+
+    it.each<[keyof typeof ACTIONS, string, boolean, Reply]>([
+      ['sign-out', '200', true, { status: 200, json: {} }],
+      ['deletion', '200', true, { status: 200, json: {} }],
+      ['sign-out', '422', false, { status: 422, json: {} }],
+      ['sign-out', 'nothing', false, 'network-error'],
+      ['deletion', '403', false, { status: 403, json: {} }],
+    ])('a %s answered %s → token deleted: %p', async (action, _answer, deleted, reply) => {
+      const { route, press } = ACTIONS[action];
+      await openMenu(profile, { [route]: reply });
+      await press();
+      if (deleted) {
+        await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
+        await waitFor(() => expect(deleteToken).toHaveBeenCalledTimes(1));
+      } else {
+        await failureDialog();
+        expect(deleteToken).not.toHaveBeenCalled();
+      }
+    });
+  });
 });
 
 describe('phone sheet', () => {

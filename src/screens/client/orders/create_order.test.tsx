@@ -125,14 +125,14 @@ describe('order creation request', () => {
     ['an empty form sends only the phone "0"', {}, [['receiver_phone', '0']]],
     ['nine digits become ten', { [PHONE]: '781234567' }, [['receiver_phone', '0781234567']]],
     [
-      'a leading 0 gets a second one',
+      'a number typed with its 0 is sent as typed',
       { [PHONE]: '0781234567' },
-      [['receiver_phone', '00781234567']],
+      [['receiver_phone', '0781234567']],
     ],
     [
       'a pasted number keeps its digits',
       { [PHONE]: '078-123 4567' },
-      [['receiver_phone', '00781234567']],
+      [['receiver_phone', '0781234567']],
     ],
     [
       'both descriptions, in order',

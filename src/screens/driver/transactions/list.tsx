@@ -14,6 +14,7 @@ import { spacing } from '@/theme/spacing';
 import { DashboardAppBar } from '@/widget/app_bar';
 import { BusyPage } from '@/widget/busy_page';
 import { MaterialIcon } from '@/widget/icons';
+import { LIST_ITEM_CELLS, ListRowCount } from '@/widget/list_cell';
 import { refreshControlOf } from '@/widget/pull_to_refresh';
 import { Screen } from '@/widget/screen';
 import { WithWebReload } from '@/widget/web_reload';
@@ -76,12 +77,15 @@ export function ListTransactions() {
             </Text>
           </WithWebReload>
           <View style={styles.list}>
-            <FlashList
-              data={transactions}
-              renderItem={renderTransaction}
-              contentContainerStyle={styles.listContent}
-              refreshControl={refreshControlOf(reload)}
-            />
+            <ListRowCount.Provider value={transactions.length}>
+              <FlashList
+                {...LIST_ITEM_CELLS}
+                data={transactions}
+                renderItem={renderTransaction}
+                contentContainerStyle={styles.listContent}
+                refreshControl={refreshControlOf(reload)}
+              />
+            </ListRowCount.Provider>
           </View>
         </>
       )}
