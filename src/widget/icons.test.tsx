@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { PaperProvider, RadioButton, Snackbar } from 'react-native-paper';
@@ -23,7 +23,8 @@ describe('icons', () => {
   const window = Dimensions.get('window');
   afterEach(() => {
     Platform.OS = platform;
-    Dimensions.set({ window });
+    // A test's tree is still mounted here: the new size reaches its icons inside act.
+    act(() => Dimensions.set({ window }));
   });
 
   it.each([
