@@ -11,7 +11,9 @@ import {
   openTab,
   shownButton,
   shownText,
+  signInThroughApp,
   signInToHome,
+  stillFor,
   test,
   uniquePhone,
 } from './support';
@@ -42,6 +44,9 @@ test.describe('Escape closes the sheet in front', () => {
     await openSheet(page, 'Add money', 'Add money to Wallet');
     await page.keyboard.press('Escape');
     await expectOffScreen(page, page.getByText('Add money to Wallet', { exact: true }));
+    // The sheet comes to rest before it is opened again: a tap during its last frames of
+    // sliding away is another case than the one shown here.
+    await stillFor(page.getByText('Add money to Wallet', { exact: true }), 10);
     // Again, with the focus in one of its fields, which keep their key-down events.
     await openSheet(page, 'Add money', 'Add money to Wallet');
     await page.getByLabel('Amount', { exact: true }).filter({ visible: true }).click();
@@ -71,6 +76,51 @@ test.describe('Escape closes the sheet in front', () => {
       await expectOffScreen(page, shownButton(page, inSheet));
       await expect(shownText(page, 'Account & Profile')).toBeVisible();
     }
+  });
+});
+
+test.describe('Escape closes the dialog in front', () => {
+  test('a failure dialog, and only it over a sheet', async ({ page, api }) => {
+    // A failure dialog alone: a number nobody registered is refused at sign-in.
+    await signInThroughApp(page, { phone: uniquePhone('072'), password: 'whatever1' });
+    const refusal = page.getByText('No account uses this phone number.', { exact: true });
+    await expect(refusal).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(refusal).toHaveCount(0);
+    await expect(shownText(page, 'Sign in to continue')).toBeVisible();
+
+    // Over a sheet: a phone number that another account has is refused in a dialog over
+    // the sheet; Escape closes the dialog, the sheet stays, and the next Escape closes it.
+    const driver = { phone: uniquePhone('072'), password: 'driver-pass-1' };
+    await api.register({ first_name: 'Esi', last_name: 'Keza', role: 'driver', ...driver });
+    await signInToHome(page, driver);
+    await shownButton(page, 'Profile').click();
+    await shownButton(page, 'Change Phone Number').click();
+    const heading = page.getByRole('heading', { name: 'Change Phone Number' });
+    await expect(heading.filter({ visible: true })).toBeVisible();
+    const field = page.getByLabel('Phone Number', { exact: true }).filter({ visible: true });
+    await field.fill(DEMO_DRIVER.phone);
+    await shownButton(page, 'Update').click();
+    const dialog = page.getByTestId('message-dialog-failure');
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await nextFrames(page);
+    await expect(heading.filter({ visible: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expectOffScreen(page, shownButton(page, 'Close'));
+    await expect(shownText(page, 'Account & Profile')).toBeVisible();
+  });
+
+  test('the language choice', async ({ page }) => {
+    await signInToHome(page, DEMO_DRIVER);
+    await shownButton(page, 'Profile').click();
+    await shownButton(page, 'Language, English').click();
+    const choice = page.getByRole('radiogroup', { name: 'Language' });
+    await expect(choice).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(choice).toHaveCount(0);
+    await expect(shownButton(page, 'Language, English')).toBeVisible();
   });
 });
 
@@ -159,6 +209,7 @@ async function clientWithOrders(api: Api, count: number) {
   await api.register({ first_name: 'Rosine', last_name: 'Mukamana', role: 'client', ...account });
   const { token } = await api.login(account);
   const names: string[] = [];
+  const ids: number[] = [];
   for (let i = 0; i < count; i += 1) {
     const order = await api.placeOrder(token, {
       receiver_phone: '0788123456',
@@ -166,7 +217,9 @@ async function clientWithOrders(api: Api, count: number) {
       delivery_description: `Shop ${i + 1}`,
     });
     names.push(order.name);
+    ids.push(order.id);
   }
+  await api.takeOffPendingList(ids);
   // The list shows the newest first.
   return { account, names: names.reverse() };
 }

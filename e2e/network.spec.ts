@@ -44,13 +44,19 @@ const faultWebUrl = (): string => {
 };
 const SILENCE_LIMIT_MS = Number(process.env.E2E_FAULT_REQUEST_TIMEOUT_MS ?? 1500);
 
-/** A text of `length` letters that differs from order to order. */
+const FILLER_SIGNS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+/**
+ * A text of `length` letters and digits that differs from order to order. The server
+ * compresses its answers, so the texts are as unpredictable as plain signs can be: the
+ * list must stay large on the wire.
+ */
 function filler(seed: number, length: number): string {
   let text = '';
   let state = seed * 7919 + 17;
   while (text.length < length) {
     state = (state * 48271) % 2147483647;
-    text += String.fromCharCode(97 + (state % 26));
+    text += FILLER_SIGNS[state % FILLER_SIGNS.length];
   }
   return text;
 }
@@ -87,8 +93,9 @@ async function clientWithManyOrders(api: Api, count: number) {
       }),
     );
   }
-  const newest = (await api.clientOrders(token))[0];
-  return { phone, password, newest: newest.name };
+  const orders = await api.clientOrders(token);
+  await api.takeOffPendingList(orders.map((order) => order.id));
+  return { phone, password, newest: orders[0].name };
 }
 
 test('on 3G a list whose download lasts longer than the silence limit shows whole, from one request', async ({
@@ -96,7 +103,7 @@ test('on 3G a list whose download lasts longer than the silence limit shows whol
   api,
 }) => {
   test.setTimeout(120_000);
-  const client = await clientWithManyOrders(api, 150);
+  const client = await clientWithManyOrders(api, 300);
 
   await page.goto(faultWebUrl());
   await expect(page.getByText(SIGN_IN_SCREEN)).toBeVisible({ timeout: 20_000 });

@@ -188,6 +188,36 @@ export class Api {
     expect(answer.status, `${step} through the API`).toBe(200);
   }
 
+  /**
+   * Books these orders with a driver of their own, who tops up enough for their fees first:
+   * orders a test places in bulk then leave the pending list every driver shares, which
+   * other tests read from its top.
+   */
+  async takeOffPendingList(orderIds: number[]): Promise<void> {
+    const driver = { phone: uniquePhone('079'), password: 'carrier-pw-1' };
+    const { token } = await this.register({
+      first_name: 'Bulk',
+      last_name: 'Carrier',
+      role: 'driver',
+      ...driver,
+    });
+    // The demo's booking fee is 1000 Rwf; a top-up settles a few seconds after it is asked.
+    const needed = orderIds.length * 1000;
+    const topUp = await this.call('POST', '/api/driver/transactions', {
+      token,
+      form: { phone: driver.phone, amount: String(needed) },
+    });
+    expect(topUp.status, 'a top-up through the API').toBe(201);
+    await expect
+      .poll(
+        async () =>
+          ((await this.call('GET', '/api/driver', { token })).body as { balance: number }).balance,
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThanOrEqual(needed);
+    for (const id of orderIds) await this.driverStep(token, 'book-order', id);
+  }
+
   async register(fields: {
     first_name: string;
     last_name: string;

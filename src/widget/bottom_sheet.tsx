@@ -24,6 +24,7 @@ import { useTranslation } from '@/i18n';
 import { getTitleStyle, typeSize } from '@/theme/app_typography';
 import { black, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
+import { useEscapeCloses } from './escape_key';
 import type { FormFieldProps } from './form_field';
 import { MaterialIcon } from './icons';
 import { MessageAlertDialog } from './message_dialog';
@@ -70,27 +71,9 @@ function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
-/**
- * In the browser, Escape closes the open sheet, as it closes a modal. The key is heard as
- * it comes up, as react-native-web's modals hear it: a text field keeps its key-down events
- * from the page, so Escape typed into the sheet's fields would go unheard. A message dialog
- * over the sheet is in front of it: the key is not the sheet's then.
- */
-function useEscapeCloses(open: boolean, onClose: () => void): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !open || typeof document === 'undefined') return;
-    const closeOnEscape = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      if (MessageAlertDialog.openCount() > 0) return;
-      onClose();
-    };
-    document.addEventListener('keyup', closeOnEscape);
-    return () => document.removeEventListener('keyup', closeOnEscape);
-  }, [open, onClose]);
-}
-
 export function BottomSheet({ open, onClose, children, testID }: BottomSheetProps) {
-  useEscapeCloses(open, onClose);
+  // A message dialog over the sheet is in front of it: Escape is the dialog's then.
+  useEscapeCloses(open, onClose, () => MessageAlertDialog.openCount() === 0);
   const ref = useRef<BottomSheetModal>(null);
   const wasOpen = useRef(false);
   const openNow = useRef(open);

@@ -26,6 +26,7 @@ import {
 import { typeSize } from '@/theme/app_typography';
 import { actionGreen, dangerRed, successGreen, white, withOpacity } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
+import { useEscapeCloses } from './escape_key';
 import { MaterialIcon } from './icons';
 
 type DialogParams = RootStackParamList['MessageDialog'];
@@ -125,6 +126,12 @@ export function MessageDialogRoute({ route }: ScreenProps<'MessageDialog'>) {
   // Ok, the barrier and the back action remove exactly this route, wherever it lies on
   // the stack, never the screen under it; a second tap while it goes does nothing.
   const close = () => removeRoute(route.key);
+
+  // Escape in the browser closes the dialog in front, the last one opened, and no other.
+  useEscapeCloses(!covered, close, () => {
+    const dialogs = stackRoutes().filter((open) => isDialogRoute(open.name));
+    return dialogs.at(-1)?.key === route.key;
+  });
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -19,6 +19,7 @@ import {
 } from '@/i18n';
 import { black, brandBlue } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
+import { useEscapeCloses } from '@/widget/escape_key';
 
 function LanguageOption({
   language,
@@ -63,6 +64,9 @@ function LanguageOption({
 export function LanguageDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { t } = useTranslation();
   const chosen = currentLanguage();
+
+  // Escape in the browser dismisses the choice, as a tap beside it does.
+  useEscapeCloses(visible, onClose);
 
   const choose = (language: Language) => {
     onClose();
