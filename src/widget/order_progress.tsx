@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { typeSize } from '@/theme/app_typography';
 import { brandBlue, grey, lightGrey } from '@/theme/palette';
+import { noNarrowerThanAWord } from '@/theme/text_width';
 import { WORD_GAP } from './shown_texts_name';
 
 /**
@@ -71,6 +72,7 @@ const styles = StyleSheet.create({
   },
   column: {
     flexShrink: 1,
+    ...noNarrowerThanAWord,
     gap: 3,
   },
   columnEnd: {

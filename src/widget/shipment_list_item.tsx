@@ -189,6 +189,7 @@ const styles = StyleSheet.create({
   },
   line: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.tight,
@@ -196,7 +197,9 @@ const styles = StyleSheet.create({
   name: {
     flexShrink: 1,
   },
+  // A date is never broken: it goes under the name when the two do not fit.
   date: {
+    flexShrink: 0,
     color: grey,
     fontSize: typeSize.body,
   },

@@ -201,4 +201,10 @@ export const en = {
     call: 'Call {{phone}}',
     whatsApp: 'WhatsApp {{phone}}',
   },
+  // Lines shown in place of a list with nothing in it.
+  empty: {
+    orders: 'No orders yet',
+    transactions: 'No transactions yet',
+    notifications: 'No notifications yet',
+  },
 } as const;

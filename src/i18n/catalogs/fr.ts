@@ -203,4 +203,9 @@ export const fr: Catalog = {
     call: 'Appeler le {{phone}}',
     whatsApp: 'WhatsApp {{phone}}',
   },
+  empty: {
+    orders: 'Aucune commande pour le moment',
+    transactions: 'Aucune transaction pour le moment',
+    notifications: 'Aucune notification pour le moment',
+  },
 };

@@ -203,4 +203,9 @@ export const rw: Catalog = {
     call: 'Hamagara {{phone}}',
     whatsApp: 'WhatsApp {{phone}}',
   },
+  empty: {
+    orders: 'Nta komande irabaho',
+    transactions: 'Nta byishyuwe birabaho',
+    notifications: 'Nta butumwa burabaho',
+  },
 };

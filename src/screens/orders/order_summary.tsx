@@ -3,7 +3,15 @@
 // screen's own action. It reads only the record it is given.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useTranslation } from '@/i18n';
 import {
@@ -25,6 +33,7 @@ import { getTitleStyle, typeSize } from '@/theme/app_typography';
 import { BusyIndicator } from '@/theme/BusyIndicator';
 import { black, brandBlue, grey, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
+import { noNarrowerThanAWord } from '@/theme/text_width';
 import { StatusTimeline } from '@/widget/status_timeline';
 
 /** Opens the dialler on the link; what the platform answers is not looked at. */
@@ -145,6 +154,18 @@ export type OrderSummaryProps = {
   showStatus?: boolean;
 };
 
+/**
+ * The picture's height: a share of the screen's height, so that the action below it stays
+ * within the first screen on a short phone, and never more than a 3:2 picture of the
+ * screen's width. The share is that of the 3:2 picture on a 412 × 915 phone, which keeps
+ * it there.
+ */
+const PICTURE_HEIGHT_SHARE = (412 * 2) / 3 / 915;
+
+export function pictureHeightOf({ width, height }: { width: number; height: number }): number {
+  return Math.min((width * 2) / 3, height * PICTURE_HEIGHT_SHARE);
+}
+
 export function OrderSummary({
   order,
   person,
@@ -156,13 +177,14 @@ export function OrderSummary({
   const kg = kgOf(order);
   const pickupDate = pickupDateOf(order);
   const deliveryDate = deliveryDateOf(order);
+  const window = useWindowDimensions();
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
       <Image
         source={pictureOf(order)}
         resizeMode="cover"
         accessibilityIgnoresInvertColors
-        style={styles.picture}
+        style={[styles.picture, { height: pictureHeightOf(window) }]}
       />
       <View style={styles.body}>
         <View style={styles.row}>
@@ -218,7 +240,6 @@ const styles = StyleSheet.create({
   },
   picture: {
     width: '100%',
-    aspectRatio: 3 / 2,
   },
   body: {
     paddingHorizontal: spacing.lg,
@@ -227,6 +248,7 @@ const styles = StyleSheet.create({
   },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     gap: spacing.md,
@@ -240,6 +262,7 @@ const styles = StyleSheet.create({
   },
   labelled: {
     flexShrink: 1,
+    ...noNarrowerThanAWord,
     gap: spacing.xs,
   },
   labelledEnd: {

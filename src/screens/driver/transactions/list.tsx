@@ -12,8 +12,10 @@ import { fetchTransactions, type TransactionRecord } from '@/services/order';
 import { getTitleStyle, typeSize } from '@/theme/app_typography';
 import { black, brandBlue, grey, withOpacity } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
+import { noNarrowerThanAWord } from '@/theme/text_width';
 import { DashboardAppBar } from '@/widget/app_bar';
 import { BusyPage } from '@/widget/busy_page';
+import { EmptyListLine } from '@/widget/empty_list_line';
 import { refreshControlOf } from '@/widget/pull_to_refresh';
 import { Screen } from '@/widget/screen';
 
@@ -76,6 +78,7 @@ export function ListTransactions() {
             <FlashList
               data={transactions}
               renderItem={renderTransaction}
+              ListEmptyComponent={<EmptyListLine text={t('empty.transactions')} />}
               contentContainerStyle={styles.listContent}
               refreshControl={refreshControlOf(reload)}
             />
@@ -99,8 +102,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.lg,
   },
+  // The date and status go under the amount when the two columns do not fit side by side.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     borderRadius: 10,
@@ -108,7 +113,10 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   middle: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    ...noNarrowerThanAWord,
     gap: spacing.tight,
   },
   amount: {
@@ -121,6 +129,7 @@ const styles = StyleSheet.create({
     fontSize: typeSize.body,
   },
   end: {
+    marginLeft: 'auto',
     alignItems: 'flex-end',
     gap: spacing.tight,
   },
