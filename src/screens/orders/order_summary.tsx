@@ -2,7 +2,7 @@
 // places, the other party of the order with a call button, the status timeline and the
 // screen's own action. It reads only the record it is given.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -154,16 +154,20 @@ export type OrderSummaryProps = {
   showStatus?: boolean;
 };
 
-/**
- * The picture's height: a share of the screen's height, so that the action below it stays
- * within the first screen on a short phone, and never more than a 3:2 picture of the
- * screen's width. The share is that of the 3:2 picture on a 412 × 915 phone, which keeps
- * it there.
- */
-const PICTURE_HEIGHT_SHARE = (412 * 2) / 3 / 915;
+/** The picture's share of the screen's height: 380 points on a 915-point-tall phone. */
+const PICTURE_HEIGHT_SHARE = 380 / 915;
+/** The least share it keeps on a short phone, where the texts below come first. */
+const PICTURE_LEAST_SHARE = 0.15;
 
-export function pictureHeightOf({ width, height }: { width: number; height: number }): number {
-  return Math.min((width * 2) / 3, height * PICTURE_HEIGHT_SHARE);
+/**
+ * The picture's height: its share of the screen's height, less what the texts and the
+ * action below it would otherwise push off the first screen (`room`: the height the page
+ * shows less that of the texts, once measured), down to its least share.
+ */
+export function pictureHeightOf(screenHeight: number, room: number | null): number {
+  const share = screenHeight * PICTURE_HEIGHT_SHARE;
+  const least = screenHeight * PICTURE_LEAST_SHARE;
+  return room === null ? share : Math.max(least, Math.min(share, room));
 }
 
 export function OrderSummary({
@@ -178,15 +182,26 @@ export function OrderSummary({
   const pickupDate = pickupDateOf(order);
   const deliveryDate = deliveryDateOf(order);
   const window = useWindowDimensions();
+  const [shown, setShown] = useState<number | null>(null);
+  const [below, setBelow] = useState<number | null>(null);
+  const pictureHeight = pictureHeightOf(
+    window.height,
+    shown === null || below === null ? null : shown - below,
+  );
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      onLayout={(event) => setShown(event.nativeEvent.layout.height)}
+    >
       <Image
         source={pictureOf(order)}
-        resizeMode="cover"
+        // A picture lower than 3:2 (a short phone) shows the whole truck, smaller.
+        resizeMode={pictureHeight * 3 < window.width * 2 ? 'contain' : 'cover'}
         accessibilityIgnoresInvertColors
-        style={[styles.picture, { height: pictureHeightOf(window) }]}
+        style={[styles.picture, { height: pictureHeight }]}
       />
-      <View style={styles.body}>
+      <View style={styles.body} onLayout={(event) => setBelow(event.nativeEvent.layout.height)}>
         <View style={styles.row}>
           <Text style={[getTitleStyle(typeSize.display), styles.name]}>{nameOf(order)}</Text>
           {kg === null ? null : <Text style={styles.kg}>{t('common.kgValue', { kg })}</Text>}
