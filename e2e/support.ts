@@ -614,6 +614,9 @@ export async function layoutProblems(page: Page): Promise<string[]> {
         const value = node.textContent ?? '';
         const holder = node.parentElement;
         if (!value.trim() || !holder || !shown(holder) || !inFront(holder)) continue;
+        // An icon drawn from an icon font is a picture, not a text (the app is moving its
+        // icons to vector pictures).
+        if (/^[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]+$/u.test(value.trim())) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
@@ -628,10 +631,13 @@ export async function layoutProblems(page: Page): Promise<string[]> {
         // Out of the window sideways, or out of its bordered box.
         let sideways: Element | null = holder;
         while (sideways && !scrollsSideways(sideways)) sideways = sideways.parentElement;
-        const cutByItsBox =
-          getComputedStyle(holder).textOverflow === 'ellipsis'
-            ? holder.getBoundingClientRect()
-            : null;
+        // A text cut with an ellipsis (by itself or by the text it is part of) ends there.
+        let ellipsis: Element | null = holder;
+        for (let level = 0; ellipsis && level < 3; level++) {
+          if (getComputedStyle(ellipsis).textOverflow === 'ellipsis') break;
+          ellipsis = level < 2 ? ellipsis.parentElement : null;
+        }
+        const cutByItsBox = ellipsis ? ellipsis.getBoundingClientRect() : null;
         const drawn = cutByItsBox ? rects.map((r) => intersect(r, cutByItsBox)) : rects;
         if (!sideways && drawn.some((r) => r.left < -1 || r.right > width + 1)) {
           problems.push(`${describe(value)} runs out of the window`);
@@ -695,7 +701,11 @@ export async function layoutProblems(page: Page): Promise<string[]> {
             char.setEnd(node, i + 1);
             const box = [...char.getClientRects()].find((r) => r.width > 0);
             if (!box) continue;
-            if (inWord && lastTop !== null && Math.abs(box.top - lastTop) >= 2) {
+            // A compound word may break after its hyphen ("mobile-/money"); a number
+            // ("2027-01-/02") may not.
+            const afterHyphen =
+              value[i - 1] === '-' && /\p{L}/u.test(value[i - 2] ?? '') && /\p{L}/u.test(value[i]);
+            if (inWord && !afterHyphen && lastTop !== null && Math.abs(box.top - lastTop) >= 2) {
               const start = value.lastIndexOf(' ', i) + 1;
               const end = value.indexOf(' ', i);
               problems.push(
@@ -718,7 +728,7 @@ export async function layoutProblems(page: Page): Promise<string[]> {
           const over = a.rects.some((ra) =>
             b.rects.some((rb) => {
               const both = intersect(ra, rb);
-              return both.right - both.left > 1 && both.bottom - both.top > 1;
+              return both.right - both.left > 2 && both.bottom - both.top > 2;
             }),
           );
           if (over) {

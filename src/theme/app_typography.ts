@@ -59,13 +59,12 @@ export function lineHeightOf(fontSize: number): number {
 }
 
 /**
- * The line height as a style value. A phone scales it with the system's text size, as it
- * does the font. In the browser a length in pixels would stay put while the browser's
- * minimum font size makes the text larger, so there it is a multiple of the font size
- * (unitless CSS), the same pixels at the font's own size.
+ * A line height of so many points for text of this size, as a style value. A phone scales
+ * it with the system's text size, as it does the font. In the browser a length in pixels
+ * would stay put while the browser's minimum font size makes the text larger, so there it
+ * is a multiple of the font size (unitless CSS), the same pixels at the font's own size.
  */
-function lineHeightStyleOf(fontSize: number): number {
-  const points = lineHeightOf(fontSize);
+export function lineHeightStyleOf(fontSize: number, points = lineHeightOf(fontSize)): number {
   if (Platform.OS !== 'web') return points;
   return (points / fontSize).toFixed(4) as unknown as number;
 }

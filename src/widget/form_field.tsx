@@ -60,8 +60,10 @@ const EYE_ICON = eyeIcon('eye');
 const EYE_OFF_ICON = eyeIcon('eye-off');
 
 // A browser folds a run of spaces in a text into one; a label written with two spaces in a
-// row ("Delivery Location  description") keeps them there as on the phone.
-const keepSpaces = { whiteSpace: 'pre-wrap' } as unknown as TextStyle;
+// row ("Delivery Location  description") keeps them there as on the phone. It stays on one
+// line, as every field's label does, cut by the label's ellipsis where the field is too
+// narrow for it (large text).
+const keepSpaces = { whiteSpace: 'pre' } as unknown as TextStyle;
 
 function shownLabel(label: string) {
   return Platform.OS === 'web' && label.includes('  ') ? (

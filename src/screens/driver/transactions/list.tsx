@@ -18,6 +18,7 @@ import { BusyPage } from '@/widget/busy_page';
 import { EmptyListLine } from '@/widget/empty_list_line';
 import { refreshControlOf } from '@/widget/pull_to_refresh';
 import { Screen } from '@/widget/screen';
+import { withUnbrokenNumbers } from '@/widget/unbroken_numbers';
 
 const TransactionItem = memo(function TransactionItem({
   record,
@@ -41,7 +42,7 @@ const TransactionItem = memo(function TransactionItem({
         <Text style={styles.phone}>{card.phone}</Text>
       </View>
       <View style={styles.end}>
-        <Text style={styles.date}>{card.date}</Text>
+        <Text style={styles.date}>{withUnbrokenNumbers(card.date)}</Text>
         <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.2) }]}>
           <Text style={[styles.chipLabel, { color }]}>{label}</Text>
         </View>
