@@ -23,6 +23,7 @@ import {
   expect,
   launchWithMinimumFontSize,
   layoutProblems,
+  settled,
   stillFor,
   test,
   uniquePhone,
@@ -534,6 +535,7 @@ async function walkAll(
       break;
     }
     await page.evaluate(() => document.fonts.ready);
+    await settled(page);
     for (const name of screen.inView?.(walk) ?? []) {
       const target = button(page, name);
       const inView = await target

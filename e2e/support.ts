@@ -506,6 +506,37 @@ export async function launchWithMinimumFontSize(
 }
 
 /**
+ * Waits until nothing on the page moves or fades for five frames in a row (a sheet has
+ * come to rest, a dialog has faded in), at most a few seconds.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const signature = () =>
+          [...document.querySelectorAll('body *')]
+            .slice(0, 600)
+            .map((element) => {
+              const box = element.getBoundingClientRect();
+              return `${box.left},${box.top},${box.width},${box.height},${getComputedStyle(element).opacity}`;
+            })
+            .join(';');
+        let last = signature();
+        let still = 0;
+        const started = performance.now();
+        const tick = () => {
+          const now = signature();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5 || performance.now() - started > 4_000) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+/**
  * What is wrong with the layout of the screen in front, read from the page's geometry; an
  * empty list when nothing is. Checked with the page as it stands, then with every list
  * scrolled to its end (where a floating button lies over the last rows), then button by

@@ -154,8 +154,11 @@ export type OrderSummaryProps = {
   showStatus?: boolean;
 };
 
-/** The picture's share of the screen's height: 380 points on a 915-point-tall phone. */
-const PICTURE_HEIGHT_SHARE = 380 / 915;
+/**
+ * The picture's share of the screen's height: 400 points on a 915-point-tall phone, as it
+ * has always been drawn there.
+ */
+const PICTURE_HEIGHT_SHARE = 400 / 915;
 /** The least share it keeps on a short phone, where the texts below come first. */
 const PICTURE_LEAST_SHARE = 0.15;
 
