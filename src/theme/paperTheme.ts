@@ -3,8 +3,6 @@
 import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { lineHeightStyleOf } from './app_typography';
-
 export const SEED_COLOR = 0xff2196f3;
 
 const scheme = themeFromSourceColor(SEED_COLOR).schemes.light;
@@ -35,20 +33,8 @@ const elevation = {
   level5: blend(scheme.surface, scheme.primary, 0.14),
 };
 
-// The toolkit's type scale with each line height in the form the app's own styles use: in
-// the browser a multiple of the font size, which follows the browser's minimum font size.
-const fonts = Object.fromEntries(
-  Object.entries(MD3LightTheme.fonts).map(([variant, font]) => [
-    variant,
-    'lineHeight' in font && 'fontSize' in font
-      ? { ...font, lineHeight: lineHeightStyleOf(font.fontSize, font.lineHeight) }
-      : font,
-  ]),
-) as MD3Theme['fonts'];
-
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
-  fonts,
   colors: {
     ...MD3LightTheme.colors,
     primary: hexFromArgb(scheme.primary),

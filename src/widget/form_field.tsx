@@ -14,6 +14,7 @@ import {
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
+import { lineHeightStyleOf } from '@/theme/app_typography';
 import { brandBlue, grey } from '@/theme/palette';
 
 export type FormFieldProps = {
@@ -153,7 +154,7 @@ export function FormField({
         }
       />
       {hasError ? (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible style={styles.error}>
           {error}
         </HelperText>
       ) : null}
@@ -161,8 +162,17 @@ export function FormField({
   );
 }
 
+/** The size the toolkit draws a field's error line at. */
+const HELPER_TEXT_SIZE = 12;
+
 const styles = StyleSheet.create({
   container: {
     alignSelf: 'stretch',
+  },
+  // The toolkit's error line: 12 points on lines of 20, lines that grow with the text in
+  // the browser too (where the toolkit's 20 pixels would stay put under a larger minimum
+  // font size, and two lines of the error run into each other).
+  error: {
+    lineHeight: lineHeightStyleOf(HELPER_TEXT_SIZE, 20),
   },
 });

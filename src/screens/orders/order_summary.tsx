@@ -2,7 +2,7 @@
 // places, the other party of the order with a call button, the status timeline and the
 // screen's own action. It reads only the record it is given.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useState } from 'react';
+import { createContext, type ReactNode, useContext, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -93,6 +93,12 @@ export type OrderActionProps = {
 };
 
 /**
+ * Tells the summary how tall the action's hint is (with the gap above it): the hint may lie
+ * below the first screen, the button not.
+ */
+const HintHeightContext = createContext<(height: number) => void>(() => {});
+
+/**
  * The screen's one action on the order, with the hint under it. The button never looks
  * disabled; the caller decides what a tap does while its request runs.
  */
@@ -104,6 +110,7 @@ export function OrderAction({
   centred = false,
 }: OrderActionProps) {
   const { t } = useTranslation();
+  const reportHint = useContext(HintHeightContext);
   return (
     <View style={styles.action}>
       <Pressable
@@ -119,7 +126,12 @@ export function OrderAction({
       >
         {busy ? <BusyIndicator color={white} /> : <Text style={styles.actionLabel}>{label}</Text>}
       </Pressable>
-      <Text style={styles.hint}>{hint ?? t('order.confirmHint')}</Text>
+      <Text
+        style={styles.hint}
+        onLayout={(event) => reportHint(event.nativeEvent.layout.height + ACTION_GAP)}
+      >
+        {hint ?? t('order.confirmHint')}
+      </Text>
     </View>
   );
 }
@@ -161,6 +173,7 @@ export type OrderSummaryProps = {
 const PICTURE_HEIGHT_SHARE = 400 / 915;
 /** The least share it keeps on a short phone, where the texts below come first. */
 const PICTURE_LEAST_SHARE = 0.15;
+const ACTION_GAP = spacing.sm;
 
 /**
  * The picture's height: its share of the screen's height, less what the texts and the
@@ -187,9 +200,10 @@ export function OrderSummary({
   const window = useWindowDimensions();
   const [shown, setShown] = useState<number | null>(null);
   const [below, setBelow] = useState<number | null>(null);
+  const [hintHeight, setHintHeight] = useState(0);
   const pictureHeight = pictureHeightOf(
     window.height,
-    shown === null || below === null ? null : shown - below,
+    shown === null || below === null ? null : shown - (below - hintHeight),
   );
   return (
     <ScrollView
@@ -243,7 +257,7 @@ export function OrderSummary({
             <StatusTimeline status={statusOf(order)} />
           </>
         ) : null}
-        {action}
+        <HintHeightContext.Provider value={setHintHeight}>{action}</HintHeightContext.Provider>
       </View>
     </ScrollView>
   );
@@ -342,7 +356,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   action: {
-    gap: spacing.sm,
+    gap: ACTION_GAP,
     marginTop: spacing.sm,
   },
   actionButton: {
