@@ -8,7 +8,9 @@
 //
 // One page per language and size walks every screen in order, each page in a browser of its
 // own (the minimum font size is a browser preference); the pages walk side by side.
+import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 
 import type { BrowserContext, LaunchOptions, Page, TestInfo } from '@playwright/test';
 import { chromium } from '@playwright/test';
@@ -586,26 +588,22 @@ test('every screen holds its layout on small phones and with large text, in ever
     (l) => !only?.[0] || l.locale.startsWith(only[0]),
   );
   const runs = sizes.flatMap((size) => languages.map((language) => ({ size, ...language })));
-  test.setTimeout(runs.length * 150_000);
   // Side by side, as many as the machine's cores allow (each page renders on one).
   const limit = Math.max(1, Math.min(runs.length, os.availableParallelism()));
+  test.setTimeout(Math.ceil(runs.length / limit) * 150_000);
 
   const contexts: BrowserContext[] = [];
   const problems = await pooled(
     runs.map(({ size, locale, texts }) => async () => {
       const label = `${locale.slice(0, 2)} ${size.name}`;
-      const context = await launchWithMinimumFontSize(
-        chromium,
-        size.minimumFontSize,
-        testInfo.outputPath(`profile ${label}`),
-        {
-          ...(launchOptions as LaunchOptions),
-          baseURL,
-          locale,
-          timezoneId: 'Africa/Kigali',
-          viewport: { width: size.width, height: size.height },
-        },
-      );
+      const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'layout-profile-'));
+      const context = await launchWithMinimumFontSize(chromium, size.minimumFontSize, profile, {
+        ...(launchOptions as LaunchOptions),
+        baseURL,
+        locale,
+        timezoneId: 'Africa/Kigali',
+        viewport: { width: size.width, height: size.height },
+      });
       contexts.push(context);
       try {
         const newDriver = await newAccount(api, 'driver', '079');
@@ -618,6 +616,7 @@ test('every screen holds its layout on small phones and with large text, in ever
         );
       } finally {
         await context.close();
+        fs.rmSync(profile, { recursive: true, force: true });
       }
     }),
     limit,

@@ -1,7 +1,8 @@
 // The five text styles shared by the screens. All use Roboto with letter spacing 0 and a
 // line height a fifth above the font size (`lineHeightOf`): Roboto's glyphs reach from
 // 0.93 em above the baseline to 0.24 em below it, so a line only as tall as the font cuts
-// off the descenders (g, p, y) on a phone and lets two lines of one text run into each other. The weight is carried by the font family (the root
+// off the descenders (g, p, y) on a phone and lets two lines of one text run into each
+// other. The weight is carried by the font family (the root
 // loads one file per weight), so no `fontWeight` is set: a bold weight on top of a bold
 // file would be thickened a second time by some platforms.
 import { Platform, type TextStyle } from 'react-native';
