@@ -103,6 +103,26 @@ function tabNamed(page: Page, name: string) {
   return page.getByRole('tab', { name, exact: true }).filter({ visible: true });
 }
 
+/** The first card of the pending orders: its name starts with the card's "Package:" line. */
+function firstPendingCard({ page, texts }: Walk) {
+  const start = texts.driver.packageLine.split('{{name}}')[0].trim().split(/\s+/);
+  const words = start.map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('\\s+');
+  return button(page, new RegExp(`^${words}`)).first();
+}
+
+/** Types into the search field of the list in front, so that the rows named so show. */
+async function searchFor({ page, texts }: Walk, name: string) {
+  await page
+    .getByLabel(texts.search.controlled, { exact: true })
+    .filter({ visible: true })
+    .fill(name);
+}
+
+/** The first order row of the list in front (a row's name is its texts, commas between). */
+function anyOrderRow(page: Page) {
+  return button(page, /^[^,]+, /).first();
+}
+
 /** A row or card of an order: a button whose name starts with the text and a comma. */
 function rowStartingWith(page: Page, start: string) {
   return button(page, new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},`));
@@ -334,7 +354,7 @@ const SCREENS: Screen[] = [
     screen: 'driver home',
     reach: async (walk) => {
       await signIn(walk, DEMO_DRIVER);
-      await expect(rowStartingWith(walk.page, 'Books parcel').first()).toBeVisible({
+      await expect(button(walk.page, walk.texts.driver.viewMore)).toBeVisible({
         timeout: 20_000,
       });
     },
@@ -368,6 +388,8 @@ const SCREENS: Screen[] = [
       await sheetClose(walk);
       await button(walk.page, walk.texts.driver.viewMore).click();
       await expect(text(walk.page, walk.texts.driver.yourOrders).first()).toBeVisible();
+      // Other tests add orders of their own above it.
+      await searchFor(walk, 'Laptop bag');
       await expect(rowStartingWith(walk.page, 'Laptop bag')).toBeVisible({ timeout: 20_000 });
     },
   },
@@ -384,16 +406,14 @@ const SCREENS: Screen[] = [
       await back(walk);
       await back(walk);
       await openTab(walk.page, walk.texts.driver.availableOrders);
-      await expect(button(walk.page, /Shoes box, /).first()).toBeVisible({ timeout: 20_000 });
+      await expect(firstPendingCard(walk)).toBeVisible({ timeout: 20_000 });
     },
   },
   {
     screen: 'pending details',
-    reach: async ({ page, texts }) => {
-      await button(page, /Shoes box, /)
-        .first()
-        .click();
-      await expect(text(page, texts.driver.deliveryDetails)).toBeVisible();
+    reach: async (walk) => {
+      await firstPendingCard(walk).click();
+      await expect(text(walk.page, walk.texts.driver.deliveryDetails)).toBeVisible();
     },
   },
   {
@@ -468,15 +488,13 @@ const SCREENS: Screen[] = [
     reach: async (walk) => {
       await back(walk);
       await openTab(walk.page, walk.texts.tabs.orders);
-      await expect(rowStartingWith(walk.page, 'Books parcel').first()).toBeVisible({
-        timeout: 20_000,
-      });
+      await expect(anyOrderRow(walk.page)).toBeVisible({ timeout: 20_000 });
     },
   },
   {
-    screen: 'client details of a pending order',
+    screen: 'client details of the newest order',
     reach: async ({ page, texts }) => {
-      await rowStartingWith(page, 'Books parcel').first().click();
+      await anyOrderRow(page).click();
       await expect(text(page, texts.order.summaryTitle)).toBeVisible();
     },
   },
@@ -485,9 +503,7 @@ const SCREENS: Screen[] = [
     reach: async (walk) => {
       await back(walk);
       await walk.page.getByRole('radio', { name: walk.texts.status.onWay, exact: true }).click();
-      await button(walk.page, /^[^,]+, /)
-        .first()
-        .click();
+      await anyOrderRow(walk.page).click();
       await expect(text(walk.page, walk.texts.order.summaryTitle)).toBeVisible();
     },
   },
@@ -649,15 +665,14 @@ test('the details screens show their action on the first screen of a 360 × 640 
   const driver = walkOn(page);
   await signIn(driver, DEMO_DRIVER);
   await button(page, en.driver.viewMore).click();
+  await searchFor(driver, 'Laptop bag');
   await rowStartingWith(page, 'Laptop bag').click();
   await expect(text(page, en.order.summaryTitle)).toBeVisible();
   expect(await onFirstScreen(page, en.driver.packageOnWay), en.driver.packageOnWay).toBe(true);
   await back(driver);
   await back(driver);
   await openTab(page, en.driver.availableOrders);
-  await button(page, /Shoes box, /)
-    .first()
-    .click();
+  await firstPendingCard(driver).click();
   await expect(text(page, en.driver.deliveryDetails)).toBeVisible();
   expect(await onFirstScreen(page, en.driver.book), en.driver.book).toBe(true);
 
