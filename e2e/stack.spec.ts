@@ -52,7 +52,9 @@ test('the order list under the details is out of reach, and back shows it as it 
   await expect(orderRow(page, WITHOUT_O)).toHaveCount(0);
 
   const first = orderRow(page, WITH_O[0]);
-  await first.hover();
+  // The wheel turns over the top row: the list ends above "Create Order", and a hover on a
+  // row below its visible part would scroll the list first.
+  await orderRow(page, WITH_O[3]).hover();
   await page.mouse.wheel(0, 90);
   await expect.poll(() => scrolledBy(first)).toBeGreaterThan(0);
   const scrolled = await scrolledBy(first);

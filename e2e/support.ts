@@ -5,8 +5,13 @@
 //   the test fails if any bearer token seen in the test (signed in through `api` or by the
 //   app itself) appears in the console or in a request URL; `avoidable()` lists the errors
 //   and warnings a journey should not log.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import {
   type APIRequestContext,
+  type BrowserContext,
+  type BrowserType,
   type CDPSession,
   expect,
   type Locator,
@@ -550,3 +555,456 @@ export const test = base.extend<{
 });
 
 export { expect };
+
+/**
+ * Launches Chromium with a profile of its own whose minimum font size is this many CSS
+ * pixels (0: the browser's default), as a phone's large system text would make the app's
+ * texts: the preference lives in the profile's `Default/Preferences`, written before the
+ * browser starts. Answers the browser's one context.
+ */
+export async function launchWithMinimumFontSize(
+  browserType: BrowserType,
+  minimumFontSize: number,
+  userDataDir: string,
+  options: Parameters<BrowserType['launchPersistentContext']>[1],
+): Promise<BrowserContext> {
+  fs.rmSync(userDataDir, { recursive: true, force: true });
+  fs.mkdirSync(path.join(userDataDir, 'Default'), { recursive: true });
+  if (minimumFontSize > 0) {
+    fs.writeFileSync(
+      path.join(userDataDir, 'Default', 'Preferences'),
+      JSON.stringify({
+        webkit: {
+          webprefs: {
+            minimum_font_size: minimumFontSize,
+            minimum_logical_font_size: minimumFontSize,
+          },
+        },
+      }),
+    );
+  }
+  return browserType.launchPersistentContext(userDataDir, options);
+}
+
+/**
+ * Waits until nothing on the page moves or fades for five frames in a row (a sheet has
+ * come to rest, a dialog has faded in), at most a few seconds.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const signature = () =>
+          [...document.querySelectorAll('body *')]
+            .slice(0, 600)
+            .map((element) => {
+              const box = element.getBoundingClientRect();
+              return `${box.left},${box.top},${box.width},${box.height},${getComputedStyle(element).opacity}`;
+            })
+            .join(';');
+        let last = signature();
+        let still = 0;
+        const started = performance.now();
+        const tick = () => {
+          const now = signature();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5 || performance.now() - started > 4_000) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+/**
+ * What is wrong with the layout of the screen in front, read from the page's geometry; an
+ * empty list when nothing is. Checked with the page as it stands, then with every list
+ * scrolled to its end (where a floating button lies over the last rows), then button by
+ * button, each scrolled into view:
+ * - a text runs out of the window sideways (but not out of a row that scrolls sideways), or
+ *   out of the nearest box around it that draws a border; so does a button;
+ * - two texts, or two lines of one text, lie over each other;
+ * - a word (any run of characters without a space: numbers, dates, phone numbers) is
+ *   broken across two lines;
+ * - something other than the text itself lies over its middle (a floating button over a
+ *   row), where the text is not under a dialog or sheet that covers the screen;
+ * - a button cannot be scrolled into the window, or something lies over its centre there.
+ * The lists are scrolled back to their start at the end.
+ */
+export async function layoutProblems(page: Page): Promise<string[]> {
+  const found = new Set<string>();
+  const textProblems = () =>
+    page.evaluate(() => {
+      const problems: string[] = [];
+      const width = window.innerWidth;
+      const height = window.innerHeight;
+      const shown = (element: Element) =>
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      const describe = (value: string) => JSON.stringify(value.trim().slice(0, 40));
+      type Box = { left: number; top: number; right: number; bottom: number };
+      const intersect = (a: Box, b: Box): Box => ({
+        left: Math.max(a.left, b.left),
+        top: Math.max(a.top, b.top),
+        right: Math.min(a.right, b.right),
+        bottom: Math.min(a.bottom, b.bottom),
+      });
+      const scrollsSideways = (element: Element) =>
+        ['auto', 'scroll'].includes(getComputedStyle(element).overflowX) &&
+        element.scrollWidth > element.clientWidth + 1;
+      /** The part of the window that the element's clipping ancestors leave visible. */
+      const visiblePart = (element: Element): Box => {
+        let box: Box = { left: 0, top: 0, right: width, bottom: height };
+        for (let up: Element | null = element; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+            box = intersect(box, up.getBoundingClientRect());
+          }
+        }
+        return box;
+      };
+      /** The nearest ancestor that draws a border on all four sides. */
+      const borderedBox = (element: Element): Element | null => {
+        for (let up = element.parentElement; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          const sides = ['Top', 'Right', 'Bottom', 'Left'] as const;
+          if (
+            sides.every(
+              (side) =>
+                parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 &&
+                style.getPropertyValue(`border-${side.toLowerCase()}-style`) !== 'none',
+            )
+          ) {
+            return up;
+          }
+        }
+        return null;
+      };
+      /** A short description of an element, for the report. */
+      const whatIs = (element: Element) => {
+        const named = element.closest('[aria-label]')?.getAttribute('aria-label');
+        const id = element.closest('[data-testid]')?.getAttribute('data-testid');
+        const words = element.textContent?.trim().slice(0, 30);
+        return JSON.stringify(named ?? (words || element.tagName)) + (id ? ` (in ${id})` : '');
+      };
+      /** Whether the element lies in a layer that covers most of the window (a dialog). */
+      const coversScreen = (element: Element, unless: Element) => {
+        for (let up: Element | null = element; up; up = up.parentElement) {
+          if (up.contains(unless)) return false;
+          const box = up.getBoundingClientRect();
+          if (box.width * box.height >= 0.6 * width * height) return true;
+        }
+        return false;
+      };
+
+      // A dialog or sheet in front lies over a backdrop that covers the screen (a button
+      // that closes it): what comes before that backdrop in the page is under it.
+      const backdrops = [...document.querySelectorAll('[role="button"], button')].filter((b) => {
+        const box = b.getBoundingClientRect();
+        return (
+          box.width * box.height >= 0.6 * width * height &&
+          b.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        );
+      });
+      const backdrop = backdrops[backdrops.length - 1];
+      const inFront = (element: Element) =>
+        !backdrop ||
+        (backdrop.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+
+      interface Shown {
+        node: Text;
+        holder: Element;
+        rects: DOMRect[];
+      }
+      const texts: Shown[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (
+        let node = walker.nextNode() as Text | null;
+        node;
+        node = walker.nextNode() as Text | null
+      ) {
+        const value = node.textContent ?? '';
+        const holder = node.parentElement;
+        if (!value.trim() || !holder || !shown(holder) || !inFront(holder)) continue;
+        // An icon drawn from an icon font is a picture, not a text (the app is moving its
+        // icons to vector pictures).
+        if (/^[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]+$/u.test(value.trim())) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+        if (rects.length === 0) continue;
+        const clip = visiblePart(holder);
+        const visible = rects
+          .map((r) => intersect(r, clip))
+          .filter((r) => r.right - r.left > 0.5 && r.bottom - r.top > 0.5)
+          .map((r) => new DOMRect(r.left, r.top, r.right - r.left, r.bottom - r.top));
+        if (visible.length === 0) continue;
+
+        // Out of the window sideways, or out of its bordered box.
+        let sideways: Element | null = holder;
+        while (sideways && !scrollsSideways(sideways)) sideways = sideways.parentElement;
+        // A text cut with an ellipsis (by itself or by the text it is part of) ends there.
+        let ellipsis: Element | null = holder;
+        for (let level = 0; ellipsis && level < 3; level++) {
+          if (getComputedStyle(ellipsis).textOverflow === 'ellipsis') break;
+          ellipsis = level < 2 ? ellipsis.parentElement : null;
+        }
+        const cutByItsBox = ellipsis ? ellipsis.getBoundingClientRect() : null;
+        const drawn = cutByItsBox ? rects.map((r) => intersect(r, cutByItsBox)) : rects;
+        if (!sideways && drawn.some((r) => r.left < -1 || r.right > width + 1)) {
+          problems.push(`${describe(value)} runs out of the window`);
+        }
+        const bordered = borderedBox(holder);
+        if (bordered) {
+          const box = bordered.getBoundingClientRect();
+          if (
+            drawn.some(
+              (r) =>
+                r.left < box.left - 1 ||
+                r.right > box.right + 1 ||
+                r.top < box.top - 1 ||
+                r.bottom > box.bottom + 1,
+            )
+          ) {
+            problems.push(`${describe(value)} runs out of its bordered box`);
+          }
+        }
+
+        // Covered in the middle by something else.
+        let covered = false;
+        for (const r of visible) {
+          const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+          // A field's label lies under its (transparent) input by design.
+          if (!hit || holder.contains(hit) || hit.contains(holder)) continue;
+          if (hit instanceof HTMLInputElement || hit instanceof HTMLTextAreaElement) continue;
+          if (coversScreen(hit, holder)) {
+            covered = true;
+            break;
+          }
+          problems.push(`${describe(value)} lies under ${whatIs(hit)}`);
+          covered = true;
+          break;
+        }
+        if (covered) continue;
+
+        // Lines of one text over each other; words broken across lines.
+        const lines: DOMRect[] = [];
+        for (const r of [...rects].sort((a, b) => a.top - b.top)) {
+          const last = lines[lines.length - 1];
+          if (last && Math.abs(r.top - last.top) < 2) continue;
+          lines.push(r);
+        }
+        for (let i = 1; i < lines.length; i++) {
+          if (lines[i].top < lines[i - 1].bottom - 1) {
+            problems.push(`the lines of ${describe(value)} lie over each other`);
+            break;
+          }
+        }
+        if (lines.length > 1) {
+          let lastTop: number | null = null;
+          let inWord = false;
+          for (let i = 0; i < value.length; i++) {
+            if (/\s/.test(value[i])) {
+              inWord = false;
+              continue;
+            }
+            const char = document.createRange();
+            char.setStart(node, i);
+            char.setEnd(node, i + 1);
+            const box = [...char.getClientRects()].find((r) => r.width > 0);
+            if (!box) continue;
+            // A compound word may break after its hyphen ("mobile-/money"); a number
+            // ("2027-01-/02") may not.
+            const afterHyphen =
+              value[i - 1] === '-' && /\p{L}/u.test(value[i - 2] ?? '') && /\p{L}/u.test(value[i]);
+            if (inWord && !afterHyphen && lastTop !== null && Math.abs(box.top - lastTop) >= 2) {
+              const start = value.lastIndexOf(' ', i) + 1;
+              const end = value.indexOf(' ', i);
+              problems.push(
+                `the word ${describe(value.slice(start, end === -1 ? undefined : end))} breaks across lines`,
+              );
+              break;
+            }
+            lastTop = box.top;
+            inWord = true;
+          }
+        }
+        texts.push({ node, holder, rects: visible });
+      }
+
+      // Two texts over each other.
+      for (let i = 0; i < texts.length; i++) {
+        for (let j = i + 1; j < texts.length; j++) {
+          const a = texts[i];
+          const b = texts[j];
+          const over = a.rects.some((ra) =>
+            b.rects.some((rb) => {
+              const both = intersect(ra, rb);
+              return both.right - both.left > 2 && both.bottom - both.top > 2;
+            }),
+          );
+          if (over) {
+            problems.push(
+              `${describe(a.node.textContent ?? '')} and ${describe(b.node.textContent ?? '')} lie over each other`,
+            );
+          }
+        }
+      }
+      return problems;
+    });
+
+  /** Scrolls every list that scrolls up and down to its end (true) or start (false). */
+  const scrollLists = async (toEnd: boolean) => {
+    const moved = await page.evaluate((end) => {
+      let any = false;
+      for (const element of document.querySelectorAll('*')) {
+        const style = getComputedStyle(element);
+        if (
+          ['auto', 'scroll'].includes(style.overflowY) &&
+          element.scrollHeight > element.clientHeight + 1 &&
+          element.checkVisibility({ visibilityProperty: true })
+        ) {
+          element.scrollTop = end ? element.scrollHeight : 0;
+          any = true;
+        }
+      }
+      return any;
+    }, toEnd);
+    if (moved) {
+      // The list draws the rows it has come to, and settles.
+      await nextFrames(page);
+      await nextFrames(page);
+    }
+    return moved;
+  };
+
+  for (const problem of await textProblems()) found.add(problem);
+  if (await scrollLists(true)) {
+    // A list that draws its rows as they come may have grown meanwhile: to its end again.
+    await scrollLists(true);
+    for (const problem of await textProblems()) found.add(`at the end of the list: ${problem}`);
+  }
+
+  // Every button, scrolled into view, with nothing over its centre: one pass in the page.
+  const buttonProblems = await page.evaluate(async () => {
+    const problems: string[] = [];
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const frame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const elements = document.querySelectorAll(
+      '[role="button"], button, [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"], input, textarea',
+    );
+    const bordered = (element: Element) => {
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (
+          ['top', 'right', 'bottom', 'left'].every(
+            (side) =>
+              parseFloat(style.getPropertyValue(`border-${side}-width`)) > 0 &&
+              style.getPropertyValue(`border-${side}-style`) !== 'none',
+          )
+        ) {
+          return up.getBoundingClientRect();
+        }
+      }
+      return null;
+    };
+    const covering = [...elements].filter((b) => {
+      const box = b.getBoundingClientRect();
+      return (
+        (b.getAttribute('role') === 'button' || b.tagName === 'BUTTON') &&
+        box.width * box.height >= 0.6 * width * height &&
+        b.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    });
+    const backdrop = covering[covering.length - 1];
+    const whatIs = (element: Element | null) => {
+      if (!element) return 'nothing';
+      const named = element.closest('[aria-label]')?.getAttribute('aria-label');
+      const id = element.closest('[data-testid]')?.getAttribute('data-testid');
+      const words = element.textContent?.trim().slice(0, 30);
+      return JSON.stringify(named ?? (words || element.tagName)) + (id ? ` (in ${id})` : '');
+    };
+    for (const element of elements) {
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (
+        backdrop &&
+        (backdrop.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) === 0
+      ) {
+        continue;
+      }
+      const first = element.getBoundingClientRect();
+      if (first.width < 1 || first.height < 1) continue;
+      // A backdrop that covers the screen is tapped anywhere.
+      if (first.width * first.height >= 0.6 * width * height) continue;
+      const name =
+        element.getAttribute('aria-label') ??
+        element.getAttribute('placeholder') ??
+        element.textContent?.trim().slice(0, 40) ??
+        element.tagName;
+      // Under a dialog or a sheet that covers the screen: not reachable now, by design.
+      const under = (hit: Element | null) => {
+        for (let up = hit; up; up = up.parentElement) {
+          if (up.contains(element)) return false;
+          const box = up.getBoundingClientRect();
+          if (box.width * box.height >= 0.6 * width * height) return true;
+        }
+        return false;
+      };
+      // Scrolled as a finger would: its nearest list (up and down, then sideways) brings it
+      // to the middle of what the list shows, as far as the list goes.
+      for (const axis of ['y', 'x'] as const) {
+        let list: Element | null = element.parentElement;
+        while (list) {
+          const style = getComputedStyle(list);
+          const overflow = axis === 'y' ? style.overflowY : style.overflowX;
+          const room =
+            axis === 'y'
+              ? list.scrollHeight > list.clientHeight + 1
+              : list.scrollWidth > list.clientWidth + 1;
+          if (['auto', 'scroll'].includes(overflow) && room) break;
+          list = list.parentElement;
+        }
+        if (!list) continue;
+        const own = element.getBoundingClientRect();
+        const shows = list.getBoundingClientRect();
+        if (axis === 'y')
+          list.scrollTop += own.top + own.height / 2 - (shows.top + shows.height / 2);
+        else list.scrollLeft += own.left + own.width / 2 - (shows.left + shows.width / 2);
+      }
+      let box = element.getBoundingClientRect();
+      if (box.top !== first.top || box.left !== first.left) {
+        // The list draws the rows it has come to.
+        await frame();
+        box = element.getBoundingClientRect();
+      }
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || x > width || y < 0 || y > height) {
+        problems.push(`the button ${JSON.stringify(name)} cannot be scrolled into the window`);
+        continue;
+      }
+      const hit = document.elementFromPoint(x, y);
+      if (hit && (element.contains(hit) || hit.contains(element))) {
+        const around = bordered(element);
+        if (
+          around &&
+          (box.left < around.left - 1 ||
+            box.right > around.right + 1 ||
+            box.top < around.top - 1 ||
+            box.bottom > around.bottom + 1)
+        ) {
+          problems.push(`the button ${JSON.stringify(name)} runs out of its bordered box`);
+        }
+        continue;
+      }
+      if (under(hit)) continue;
+      problems.push(`the button ${JSON.stringify(name)} lies under ${whatIs(hit)}`);
+    }
+    return problems;
+  });
+  for (const problem of buttonProblems) found.add(problem);
+  await scrollLists(false);
+  return [...found];
+}

@@ -4,6 +4,7 @@ import {
   getParagraphLinkStyle,
   getParagraphStyle,
   getTitleStyle,
+  lineHeightOf,
 } from './app_typography';
 import { robotoBold, robotoRegular } from './fonts';
 import { brandBlue, grey, white } from './palette';
@@ -19,8 +20,24 @@ describe('text styles', () => {
     ['link', getParagraphLinkStyle(), brandBlue, 14, robotoBold],
     ['bottom bar', bottomNavBarTextStyle(white), white, 13, robotoRegular],
   ])('%s', (_name, style, color, fontSize, fontFamily) => {
-    expect(style).toEqual({ color, fontSize, lineHeight: fontSize, letterSpacing: 0, fontFamily });
+    expect(style).toEqual({
+      color,
+      fontSize,
+      lineHeight: lineHeightOf(fontSize),
+      letterSpacing: 0,
+      fontFamily,
+    });
   });
+
+  // Roboto draws from 0.928 em above its baseline to 0.244 em below: a line at least that
+  // tall keeps the descenders, and two lines of one text apart.
+  it.each([9, 10, 11, 12, 13, 14, 15, 16, 18, 20, 22, 24, 30])(
+    'a %i-point line holds the whole glyphs, in whole points',
+    (size) => {
+      expect(lineHeightOf(size)).toBeGreaterThanOrEqual(size * 1.172);
+      expect(Number.isInteger(lineHeightOf(size))).toBe(true);
+    },
+  );
 
   it('hands out a new style object on each call', () => {
     const first = getTitleStyle(16);

@@ -1,8 +1,11 @@
 // The five text styles shared by the screens. All use Roboto with letter spacing 0 and a
-// line height equal to the font size. The weight is carried by the font family (the root
+// line height a fifth above the font size (`lineHeightOf`): Roboto's glyphs reach from
+// 0.93 em above the baseline to 0.24 em below it, so a line only as tall as the font cuts
+// off the descenders (g, p, y) on a phone and lets two lines of one text run into each
+// other. The weight is carried by the font family (the root
 // loads one file per weight), so no `fontWeight` is set: a bold weight on top of a bold
 // file would be thickened a second time by some platforms.
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import { robotoBold, robotoRegular } from './fonts';
 import { brandBlue, grey, white } from './palette';
@@ -51,11 +54,27 @@ function isBold(weight: TextStyle['fontWeight']): boolean {
   return Number.isFinite(numeric) && numeric >= 600;
 }
 
+/** The line height, in points, of the text styles at this font size. */
+export function lineHeightOf(fontSize: number): number {
+  return Math.ceil(fontSize * 1.2);
+}
+
+/**
+ * A line height of so many points for text of this size, as a style value. A phone scales
+ * it with the system's text size, as it does the font. In the browser a length in pixels
+ * would stay put while the browser's minimum font size makes the text larger, so there it
+ * is a multiple of the font size (unitless CSS), the same pixels at the font's own size.
+ */
+export function lineHeightStyleOf(fontSize: number, points = lineHeightOf(fontSize)): number {
+  if (Platform.OS !== 'web') return points;
+  return (points / fontSize).toFixed(4) as unknown as number;
+}
+
 function roboto(fontSize: number, color: string, bold: boolean): AppTextStyle {
   return {
     fontFamily: bold ? robotoBold : robotoRegular,
     fontSize,
-    lineHeight: fontSize,
+    lineHeight: lineHeightStyleOf(fontSize),
     letterSpacing: 0,
     color,
   };

@@ -19,7 +19,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FullWindowOverlay } from 'react-native-screens';
 
 import { useTranslation } from '@/i18n';
-import { getParagraphStyle, getTitleStyle, typeSize } from '@/theme/app_typography';
+import {
+  getParagraphStyle,
+  getTitleStyle,
+  lineHeightStyleOf,
+  typeSize,
+} from '@/theme/app_typography';
 import { black, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
 import { MaterialIcon } from './icons';
@@ -221,7 +226,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   texts: { flex: 1, gap: spacing.tight },
-  title: { ...getTitleStyle(typeSize.bodyLarge), lineHeight: 20 },
-  body: { ...getParagraphStyle(typeSize.body), lineHeight: 18 },
+  title: {
+    ...getTitleStyle(typeSize.bodyLarge),
+    lineHeight: lineHeightStyleOf(typeSize.bodyLarge, 20),
+  },
+  body: { ...getParagraphStyle(typeSize.body), lineHeight: lineHeightStyleOf(typeSize.body, 18) },
   close: { padding: spacing.sm, marginLeft: spacing.sm },
 });

@@ -34,6 +34,9 @@ export type BottomNavBarProps = {
 const BAR_HEIGHT = 64;
 const BAR_MARGIN = 20;
 const ICON_SIZE = 24;
+// The bar is one fixed-height strip that holds every tab across the narrowest phone beside
+// the icons: its label grows with the system's text size only this far.
+const TAB_LABEL_MAX_SCALE = 1.3;
 
 const TabButton = memo(function TabButton({
   tab,
@@ -57,7 +60,11 @@ const TabButton = memo(function TabButton({
       style={[styles.button, selected && styles.selectedButton]}
     >
       <Icon width={ICON_SIZE} height={ICON_SIZE} color={color} />
-      {tab.label !== undefined && <Text style={bottomNavBarTextStyle(color)}>{tab.label}</Text>}
+      {tab.label !== undefined && (
+        <Text style={bottomNavBarTextStyle(color)} maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}>
+          {tab.label}
+        </Text>
+      )}
     </Pressable>
   );
 });

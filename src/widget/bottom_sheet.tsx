@@ -12,6 +12,7 @@ import {
   type BottomSheetHandleProps,
   BottomSheetModal,
   BottomSheetScrollView,
+  type BottomSheetScrollViewMethods,
   BottomSheetTextInput,
   KEYBOARD_STATUS,
   useBottomSheetInternal,
@@ -51,6 +52,13 @@ export type BottomSheetProps = {
   onClose: () => void;
   children: ReactNode;
   testID?: string;
+  /**
+   * At half height and above, the form's end (its button) is kept within the part on
+   * screen: on a short phone the form is taller than half the screen, and its button would
+   * lie below the edge, the more so once field errors show. At 30 % the sheet is a glimpse
+   * and scrolls to it.
+   */
+  keepEndInView?: boolean;
 };
 
 // The sheet library calls its sheet, its background and its handle "adjustable" (a slider
@@ -71,10 +79,30 @@ function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
-export function BottomSheet({ open, onClose, children, testID }: BottomSheetProps) {
+export function BottomSheet({
+  open,
+  onClose,
+  children,
+  testID,
+  keepEndInView = false,
+}: BottomSheetProps) {
   // A message dialog over the sheet is in front of it: Escape is the dialog's then.
   useEscapeCloses(open, onClose, () => MessageAlertDialog.openCount() === 0);
   const ref = useRef<BottomSheetModal>(null);
+  const scroll = useRef<BottomSheetScrollViewMethods>(null);
+  const snapIndex = useRef(-1);
+  const onChange = useCallback(
+    (index: number) => {
+      snapIndex.current = index;
+      if (keepEndInView && index >= SHEET_OPEN_INDEX) scroll.current?.scrollToEnd();
+    },
+    [keepEndInView],
+  );
+  const onContentSizeChange = useCallback(() => {
+    if (keepEndInView && snapIndex.current >= SHEET_OPEN_INDEX) {
+      scroll.current?.scrollToEnd({ animated: false });
+    }
+  }, [keepEndInView]);
   const wasOpen = useRef(false);
   const openNow = useRef(open);
   const isOpen = useCallback(() => openNow.current, []);
@@ -117,10 +145,13 @@ export function BottomSheet({ open, onClose, children, testID }: BottomSheetProp
       backgroundComponent={SheetBackground}
       handleComponent={SheetHandle}
       {...NO_ACCESSIBILITY}
+      onChange={onChange}
       onDismiss={onClose}
     >
       <VisiblePart>
         <BottomSheetScrollView
+          ref={scroll}
+          onContentSizeChange={onContentSizeChange}
           contentContainerStyle={styles.content}
           // A tap on "Continue" with the keyboard up presses it, rather than only closing
           // the keyboard.

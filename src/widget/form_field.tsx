@@ -13,6 +13,7 @@ import {
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
+import { lineHeightStyleOf } from '@/theme/app_typography';
 import { brandBlue, grey } from '@/theme/palette';
 import { CommunityIcon } from './icons';
 
@@ -60,8 +61,10 @@ const EYE_ICON = eyeIcon('eye');
 const EYE_OFF_ICON = eyeIcon('eye-off');
 
 // A browser folds a run of spaces in a text into one; a label written with two spaces in a
-// row ("Delivery Location  description") keeps them there as on the phone.
-const keepSpaces = { whiteSpace: 'pre-wrap' } as unknown as TextStyle;
+// row ("Delivery Location  description") keeps them there as on the phone. It stays on one
+// line, as every field's label does, cut by the label's ellipsis where the field is too
+// narrow for it (large text).
+const keepSpaces = { whiteSpace: 'pre' } as unknown as TextStyle;
 
 function shownLabel(label: string) {
   return Platform.OS === 'web' && label.includes('  ') ? (
@@ -151,7 +154,7 @@ export function FormField({
         }
       />
       {hasError ? (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible style={styles.error}>
           {error}
         </HelperText>
       ) : null}
@@ -159,8 +162,17 @@ export function FormField({
   );
 }
 
+/** The size the toolkit draws a field's error line at. */
+const HELPER_TEXT_SIZE = 12;
+
 const styles = StyleSheet.create({
   container: {
     alignSelf: 'stretch',
+  },
+  // The toolkit's error line: 12 points on lines of 20, lines that grow with the text in
+  // the browser too (where the toolkit's 20 pixels would stay put under a larger minimum
+  // font size, and two lines of the error run into each other).
+  error: {
+    lineHeight: lineHeightStyleOf(HELPER_TEXT_SIZE, 20),
   },
 });

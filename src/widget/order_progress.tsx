@@ -4,7 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { typeSize } from '@/theme/app_typography';
 import { brandBlue, grey, lightGrey } from '@/theme/palette';
+import { noNarrowerThanAWord } from '@/theme/text_width';
 import { WORD_GAP } from './shown_texts_name';
+import { withUnbrokenNumbers } from './unbroken_numbers';
 
 /**
  * A brand-blue bar on a light grey track, filled to `value` (0 … 1). Screen readers get
@@ -46,12 +48,12 @@ export function CaptionColumn({
     <View style={[styles.column, alignEnd && styles.columnEnd]} testID={testID}>
       {caption === null ? null : (
         <Text style={[styles.caption, align]}>
-          {caption}
+          {withUnbrokenNumbers(caption)}
           {WORD_GAP}
         </Text>
       )}
       <Text style={[styles.value, align]}>
-        {text}
+        {withUnbrokenNumbers(text)}
         {WORD_GAP}
       </Text>
     </View>
@@ -71,6 +73,7 @@ const styles = StyleSheet.create({
   },
   column: {
     flexShrink: 1,
+    ...noNarrowerThanAWord,
     gap: 3,
   },
   columnEnd: {

@@ -19,6 +19,7 @@ import {
 import { typeSize } from '@/theme/app_typography';
 import { black, grey, paleGreen, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
+import { noNarrowerThanAWord } from '@/theme/text_width';
 import { MaterialIcon } from './icons';
 import { useLanguageShown } from './language_shown';
 import { CaptionColumn, OrderProgressBar } from './order_progress';
@@ -154,8 +155,10 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     gap: spacing.md,
   },
+  // "Posted" goes under the customer when the two do not fit side by side.
   top: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     gap: spacing.snug,
   },
@@ -168,7 +171,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   who: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    ...noNarrowerThanAWord,
     gap: spacing.hairline,
   },
   customer: {
@@ -187,11 +193,13 @@ const styles = StyleSheet.create({
     color: black,
   },
   posted: {
+    maxWidth: '100%',
     fontSize: typeSize.fine,
     color: grey,
   },
   bottom: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     gap: spacing.sm,

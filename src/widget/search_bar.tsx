@@ -258,6 +258,9 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's field asks for some 20 characters' width of its own: without this the
+    // field keeps that width on a narrow phone and pushes the button out of the box.
+    minWidth: 0,
     fontSize: typeSize.input,
     paddingVertical: spacing.sm,
     borderWidth: 0,
@@ -266,6 +269,7 @@ const styles = StyleSheet.create({
     ...Platform.select<TextStyle>({ web: { outlineStyle: 'none' as TextStyle['outlineStyle'] } }),
   },
   button: {
+    flexShrink: 0,
     backgroundColor: brandBlue,
     borderRadius: 24,
     paddingHorizontal: 18,

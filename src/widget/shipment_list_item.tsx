@@ -91,7 +91,7 @@ const DateText = memo(function DateText({ date }: { date: string }) {
 
 const NameLine = memo(function NameLine({ name, date }: { name: string; date: string }) {
   return (
-    <View style={styles.line}>
+    <View style={NAME_LINE}>
       <Text style={NAME_STYLE} numberOfLines={1}>
         {name}
         {WORD_GAP}
@@ -196,7 +196,9 @@ const styles = StyleSheet.create({
   name: {
     flexShrink: 1,
   },
+  // A date is never broken: it goes under the name when the two do not fit.
   date: {
+    flexShrink: 0,
     color: grey,
     fontSize: typeSize.body,
   },
@@ -212,6 +214,12 @@ const styles = StyleSheet.create({
 });
 
 const PRESSED_ROW = StyleSheet.compose(styles.row, styles.pressed);
+// The date goes under the name when the two do not fit side by side; the places keep to
+// their one line, each cut with an ellipsis.
+const NAME_LINE = StyleSheet.compose(
+  styles.line,
+  StyleSheet.create({ wraps: { flexWrap: 'wrap' } }).wraps,
+);
 // The title's look as a sheet of its own: a plain style object is compiled anew at every
 // render of every row on the web.
 const NAME_STYLE = StyleSheet.compose(

@@ -206,4 +206,10 @@ export const en = {
     topUpRequested: 'Top-up requested',
     reload: 'Reload',
   },
+  // Lines shown in place of a list with nothing in it.
+  empty: {
+    orders: 'No orders yet',
+    transactions: 'No transactions yet',
+    notifications: 'No notifications yet',
+  },
 } as const;

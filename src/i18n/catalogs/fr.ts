@@ -208,4 +208,9 @@ export const fr: Catalog = {
     topUpRequested: 'Recharge demandée',
     reload: 'Actualiser',
   },
+  empty: {
+    orders: 'Aucune commande pour le moment',
+    transactions: 'Aucune transaction pour le moment',
+    notifications: 'Aucune notification pour le moment',
+  },
 };

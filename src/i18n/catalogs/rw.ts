@@ -208,4 +208,9 @@ export const rw: Catalog = {
     topUpRequested: 'Gushyira amafaranga ku ikofi byasabwe',
     reload: 'Vugurura',
   },
+  empty: {
+    orders: 'Nta komande irabaho',
+    transactions: 'Nta byishyuwe birabaho',
+    notifications: 'Nta butumwa burabaho',
+  },
 };

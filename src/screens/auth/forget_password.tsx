@@ -8,7 +8,7 @@ import { replaceAll } from '@/navigation';
 import { required, useForm, validPhone } from '@/screens/form_rules';
 import { useIsShown } from '@/screens/use_shown';
 import { requestOtp } from '@/services/auth';
-import { getParagraphStyle, typeSize } from '@/theme/app_typography';
+import { getParagraphStyle, lineHeightStyleOf, typeSize } from '@/theme/app_typography';
 import { AppBarWithBack } from '@/widget/app_bar';
 import { MessageAlertDialog } from '@/widget/message_dialog';
 import { PhoneNumberField } from './fields';
@@ -62,5 +62,5 @@ export function ForgetPassword() {
 }
 
 const styles = StyleSheet.create({
-  explanation: { textAlign: 'center', lineHeight: 24 },
+  explanation: { textAlign: 'center', lineHeight: lineHeightStyleOf(typeSize.heading, 24) },
 });

@@ -22,6 +22,10 @@ import { RecoveryStep } from './recovery_step';
 const CELL_COUNT = 6;
 const filledOutline = withOpacity(grey, 0.4);
 
+// The six code boxes are a fixed 44 × 52 each, side by side across the narrowest phone: the
+// digit in them grows with the system's text size only up to what a box holds.
+const CODE_DIGIT_MAX_SCALE = 1.5;
+
 export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
   const { phone, userId } = route.params;
   const { t } = useTranslation();
@@ -89,7 +93,9 @@ export function ResetPassword({ route }: ScreenProps<'ResetPassword'>) {
               },
             ]}
           >
-            <Text style={styles.cellText}>{symbol || (isFocused ? <Cursor /> : null)}</Text>
+            <Text style={styles.cellText} maxFontSizeMultiplier={CODE_DIGIT_MAX_SCALE}>
+              {symbol || (isFocused ? <Cursor /> : null)}
+            </Text>
           </View>
         )}
       />

@@ -36,15 +36,21 @@ export function ClientHome() {
     <Screen>
       <DashboardAppBar role="client" />
       <View style={styles.body}>
-        {selectedIndex === 0 ? <Dashboard key="dashboard" /> : <ClientListOrders key="orders" />}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('client.createOrder')}
-          onPress={() => push('CreateOrder')}
-          style={({ pressed }) => [styles.createOrder, pressed && styles.pressed]}
-        >
-          <Text style={styles.createOrderText}>{t('client.createOrder')}</Text>
-        </Pressable>
+        <View style={styles.page}>
+          {selectedIndex === 0 ? <Dashboard key="dashboard" /> : <ClientListOrders key="orders" />}
+        </View>
+        {/* The button stands in a strip of its own under the page: the page's rows end
+            above it, as they end above the bottom bar, so it never lies over their text. */}
+        <View style={styles.createOrderStrip}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('client.createOrder')}
+            onPress={() => push('CreateOrder')}
+            style={({ pressed }) => [styles.createOrder, pressed && styles.pressed]}
+          >
+            <Text style={styles.createOrderText}>{t('client.createOrder')}</Text>
+          </Pressable>
+        </View>
       </View>
       <BottomNavBar tabs={tabs} selectedIndex={selectedIndex} onSelect={select} />
     </Screen>
@@ -55,10 +61,15 @@ const styles = StyleSheet.create({
   body: {
     flex: 1,
   },
+  page: {
+    flex: 1,
+  },
+  createOrderStrip: {
+    alignItems: 'flex-end',
+    paddingRight: 16,
+    paddingBottom: 16,
+  },
   createOrder: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
     backgroundColor: brandBlue,
     borderRadius: 28,
     paddingHorizontal: 22,

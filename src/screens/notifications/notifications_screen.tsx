@@ -13,6 +13,7 @@ import { getTitleStyle, typeSize } from '@/theme/app_typography';
 import { BusyIndicator } from '@/theme/BusyIndicator';
 import { actionGreen, black, grey, paleGreen, paleGrey, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
+import { noNarrowerThanAWord } from '@/theme/text_width';
 import { NotificationAppBar } from '@/widget/app_bar';
 import { MaterialIcon } from '@/widget/icons';
 import { MessageAlertDialog } from '@/widget/message_dialog';
@@ -21,6 +22,7 @@ import { Screen } from '@/widget/screen';
 import { SearchBarWidget } from '@/widget/search_bar';
 import { SEARCHED_LIST_PROPS, SearchedFlashList, useNarrowingSearch } from '@/widget/searched_list';
 import { stampOf } from '@/widget/shown_stamp';
+import { withUnbrokenNumbers } from '@/widget/unbroken_numbers';
 import { WithWebReload } from '@/widget/web_reload';
 
 type Load =
@@ -45,7 +47,7 @@ export const NotificationCard = memo(function NotificationCard({
         <Text style={styles.subtitle}>{subtitle}</Text>
         <Text style={styles.message}>{message}</Text>
       </View>
-      <Text style={styles.stamp}>{stampOf(createdAt)}</Text>
+      <Text style={styles.stamp}>{withUnbrokenNumbers(stampOf(createdAt))}</Text>
     </View>
   );
 });
@@ -215,8 +217,10 @@ const styles = StyleSheet.create({
   gap: {
     height: 10,
   },
+  // The date goes under the texts when the two do not fit side by side.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     padding: spacing.md,
@@ -231,7 +235,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    ...noNarrowerThanAWord,
     gap: spacing.xs,
   },
   title: {
@@ -248,6 +255,7 @@ const styles = StyleSheet.create({
     color: grey,
   },
   stamp: {
+    maxWidth: '100%',
     fontSize: typeSize.caption,
     color: grey,
   },

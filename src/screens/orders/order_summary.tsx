@@ -1,8 +1,16 @@
 // The body of the order details screens of both roles: picture, name and weight, dates,
 // places, the other party of the order with a call button, the status timeline and the
 // screen's own action. It reads only the record it is given.
-import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { createContext, type ReactNode, useContext, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useTranslation } from '@/i18n';
 import {
@@ -24,6 +32,7 @@ import { getTitleStyle, typeSize } from '@/theme/app_typography';
 import { BusyIndicator } from '@/theme/BusyIndicator';
 import { black, brandBlue, grey, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
+import { noNarrowerThanAWord } from '@/theme/text_width';
 import { MaterialIcon } from '@/widget/icons';
 import { StatusTimeline } from '@/widget/status_timeline';
 
@@ -84,6 +93,12 @@ export type OrderActionProps = {
 };
 
 /**
+ * Tells the summary how tall the action's hint is (with the gap above it): the hint may lie
+ * below the first screen, the button not.
+ */
+const HintHeightContext = createContext<(height: number) => void>(() => {});
+
+/**
  * The screen's one action on the order, with the hint under it. The button never looks
  * disabled; the caller decides what a tap does while its request runs.
  */
@@ -95,6 +110,7 @@ export function OrderAction({
   centred = false,
 }: OrderActionProps) {
   const { t } = useTranslation();
+  const reportHint = useContext(HintHeightContext);
   return (
     <View style={styles.action}>
       <Pressable
@@ -110,7 +126,12 @@ export function OrderAction({
       >
         {busy ? <BusyIndicator color={white} /> : <Text style={styles.actionLabel}>{label}</Text>}
       </Pressable>
-      <Text style={styles.hint}>{hint ?? t('order.confirmHint')}</Text>
+      <Text
+        style={styles.hint}
+        onLayout={(event) => reportHint(event.nativeEvent.layout.height + ACTION_GAP)}
+      >
+        {hint ?? t('order.confirmHint')}
+      </Text>
     </View>
   );
 }
@@ -145,6 +166,26 @@ export type OrderSummaryProps = {
   showStatus?: boolean;
 };
 
+/**
+ * The picture's share of the screen's height: 400 points on a 915-point-tall phone, as it
+ * has always been drawn there.
+ */
+const PICTURE_HEIGHT_SHARE = 400 / 915;
+/** The least share it keeps on a short phone, where the texts below come first. */
+const PICTURE_LEAST_SHARE = 0.15;
+const ACTION_GAP = spacing.sm;
+
+/**
+ * The picture's height: its share of the screen's height, less what the texts and the
+ * action below it would otherwise push off the first screen (`room`: the height the page
+ * shows less that of the texts, once measured), down to its least share.
+ */
+export function pictureHeightOf(screenHeight: number, room: number | null): number {
+  const share = screenHeight * PICTURE_HEIGHT_SHARE;
+  const least = screenHeight * PICTURE_LEAST_SHARE;
+  return room === null ? share : Math.max(least, Math.min(share, room));
+}
+
 export function OrderSummary({
   order,
   person,
@@ -156,15 +197,28 @@ export function OrderSummary({
   const kg = kgOf(order);
   const pickupDate = pickupDateOf(order);
   const deliveryDate = deliveryDateOf(order);
+  const window = useWindowDimensions();
+  const [shown, setShown] = useState<number | null>(null);
+  const [below, setBelow] = useState<number | null>(null);
+  const [hintHeight, setHintHeight] = useState(0);
+  const pictureHeight = pictureHeightOf(
+    window.height,
+    shown === null || below === null ? null : shown - (below - hintHeight),
+  );
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      onLayout={(event) => setShown(event.nativeEvent.layout.height)}
+    >
       <Image
         source={pictureOf(order)}
-        resizeMode="cover"
+        // A picture lower than 3:2 (a short phone) shows the whole truck, smaller.
+        resizeMode={pictureHeight * 3 < window.width * 2 ? 'contain' : 'cover'}
         accessibilityIgnoresInvertColors
-        style={styles.picture}
+        style={[styles.picture, { height: pictureHeight }]}
       />
-      <View style={styles.body}>
+      <View style={styles.body} onLayout={(event) => setBelow(event.nativeEvent.layout.height)}>
         <View style={styles.row}>
           <Text style={[getTitleStyle(typeSize.display), styles.name]}>{nameOf(order)}</Text>
           {kg === null ? null : <Text style={styles.kg}>{t('common.kgValue', { kg })}</Text>}
@@ -203,7 +257,7 @@ export function OrderSummary({
             <StatusTimeline status={statusOf(order)} />
           </>
         ) : null}
-        {action}
+        <HintHeightContext.Provider value={setHintHeight}>{action}</HintHeightContext.Provider>
       </View>
     </ScrollView>
   );
@@ -218,7 +272,6 @@ const styles = StyleSheet.create({
   },
   picture: {
     width: '100%',
-    aspectRatio: 3 / 2,
   },
   body: {
     paddingHorizontal: spacing.lg,
@@ -227,6 +280,7 @@ const styles = StyleSheet.create({
   },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     gap: spacing.md,
@@ -240,6 +294,7 @@ const styles = StyleSheet.create({
   },
   labelled: {
     flexShrink: 1,
+    ...noNarrowerThanAWord,
     gap: spacing.xs,
   },
   labelledEnd: {
@@ -301,7 +356,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   action: {
-    gap: spacing.sm,
+    gap: ACTION_GAP,
     marginTop: spacing.sm,
   },
   actionButton: {

@@ -158,3 +158,21 @@ describe('client order list', () => {
     });
   });
 });
+
+describe('an empty order list', () => {
+  it('says "No orders yet" where the rows would be', async () => {
+    await openOrders(ordersReply([]));
+    expect(await screen.findByText('No orders yet')).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => void]>([
+    ['a search', () => fireEvent.changeText(field(), 'zzz')],
+    ['a chip', () => fireEvent.press(chip('Packed'))],
+  ])('%s that finds none of the orders says nothing of the kind', async (_label, narrow) => {
+    await openOrders(ordersReply([order('Red shoes', 'Pending')]));
+    await waitFor(() => expect(rowNames()).toEqual(['Red shoes']));
+    narrow();
+    await waitFor(() => expect(rowNames()).toEqual([]));
+    expect(screen.queryByText('No orders yet')).not.toBeOnTheScreen();
+  });
+});

@@ -16,6 +16,7 @@ import { typeSize } from '@/theme/app_typography';
 import { actionGreen, grey, white } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
 import { BusyPage } from '@/widget/busy_page';
+import { EmptyListLine } from '@/widget/empty_list_line';
 import { FrozenWhileHidden } from '@/widget/frozen_while_hidden';
 import { useRefreshControl } from '@/widget/pull_to_refresh';
 import { recordKey } from '@/widget/record_key';
@@ -108,6 +109,7 @@ export function ClientListOrders() {
   const reload = useReloadable(fetchClientOrders);
   const orders = reload.value;
   const [searchText, setSearchText] = useState('');
+  const { t } = useTranslation();
   const [selectedFilter, setSelectedFilter] = useState<string>('All');
   // The field shows each key at once and hands the text over when the rows may follow
   // (see `handOverText`); a chip's tap draws the rows at once.
@@ -150,6 +152,9 @@ export function ClientListOrders() {
           renderItem={renderRow}
           keyExtractor={keyOf}
           ListHeaderComponent={header}
+          ListEmptyComponent={
+            orders.length === 0 ? <EmptyListLine text={t('empty.orders')} /> : null
+          }
           ListFooterComponent={footer}
           keyboardShouldPersistTaps="handled"
           refreshControl={refreshControl}

@@ -51,7 +51,7 @@ export const WalletBalanceCard = memo(function WalletBalanceCard({ balance }: { 
       >
         <Text style={styles.addMoneyLabel}>{t('driver.addMoney')}</Text>
       </Pressable>
-      <BottomSheet open={sheetOpen} onClose={closeSheet} testID="add-money-sheet">
+      <BottomSheet open={sheetOpen} onClose={closeSheet} testID="add-money-sheet" keepEndInView>
         <AddMoneyModal key={opening} onClose={closeSheet} />
       </BottomSheet>
     </View>

@@ -89,4 +89,25 @@ describe('MyOrders', () => {
     expect(screen.getByLabelText('Loading', under)).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'Your Orders', ...under })).toBeNull();
   });
+
+  it.each<[string, Reply, boolean]>([
+    ['an empty list', ordersReply([]), true],
+    ['no orders key', { status: 200, json: {} }, true],
+    ['three orders', ordersReply(orders), false],
+  ])('%s: "No orders yet" shown: %p', async (_label, reply, shown) => {
+    await openMyOrders(reply);
+    expect(await screen.findByRole('header', { name: 'Your Orders' })).toBeOnTheScreen();
+    if (!shown) await waitFor(() => expect(rowNames()).toEqual(ALL));
+    expect(!!screen.queryByText('No orders yet')).toBe(shown);
+  });
+
+  // The line is about the list itself: a search that finds none of its orders says
+  // nothing of the kind.
+  it('a search that finds nothing among the orders does not say "No orders yet"', async () => {
+    await openMyOrders(ordersReply(orders));
+    await waitFor(() => expect(rowNames()).toEqual(ALL));
+    fireEvent.changeText(field(), 'zzz');
+    expect(rowNames()).toEqual([]);
+    expect(screen.queryByText('No orders yet')).not.toBeOnTheScreen();
+  });
 });

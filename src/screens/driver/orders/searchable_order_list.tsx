@@ -6,12 +6,14 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '@/i18n';
 import type { ApiResponse } from '@/models/api_response';
 import { filterOrders, type OrderRecord } from '@/models/order';
 import { useReloadable } from '@/screens/use_load';
 import { getTitleStyle, typeSize } from '@/theme/app_typography';
 import { spacing } from '@/theme/spacing';
 import { BusyPage } from '@/widget/busy_page';
+import { EmptyListLine } from '@/widget/empty_list_line';
 import { FrozenWhileHidden } from '@/widget/frozen_while_hidden';
 import { useRefreshControl } from '@/widget/pull_to_refresh';
 import { recordKey } from '@/widget/record_key';
@@ -40,6 +42,7 @@ export function SearchableOrderList({
   const reload = useReloadable(load);
   const orders = reload.value;
   const [searchText, setSearchText] = useState('');
+  const { t } = useTranslation();
   // The field shows each key at once and hands the text over when the rows may follow
   // (see `handOverText`).
   const filteredOrders = useNarrowingSearch(orders ?? NO_ORDERS, searchText, filterOrders);
@@ -76,6 +79,9 @@ export function SearchableOrderList({
             renderItem={renderRow}
             keyExtractor={keyOf}
             ListHeaderComponent={header}
+            ListEmptyComponent={
+              orders.length === 0 ? <EmptyListLine text={t('empty.orders')} /> : null
+            }
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.listContent}
             refreshControl={refreshControl}

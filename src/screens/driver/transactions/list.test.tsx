@@ -78,4 +78,19 @@ describe('ListTransactions', () => {
       screen.queryByText('Your transactions', { includeHiddenElements: true }),
     ).not.toBeOnTheScreen();
   });
+
+  it.each<[string, Reply, boolean]>([
+    ['an empty list', listed([]), true],
+    ['transactions null', { status: 200, json: { transactions: null } }, true],
+    [
+      'one transaction',
+      listed([{ amount: 20, status: 'failed', created_at: '2024-05-02T08:05:00Z' }]),
+      false,
+    ],
+  ])('%s: "No transactions yet" shown: %p', async (_label, reply, shown) => {
+    await openTransactions(reply);
+    expect(await screen.findByText('Your transactions')).toBeOnTheScreen();
+    expect(!!screen.queryByText('No transactions yet')).toBe(shown);
+    expect(!!screen.queryByTestId('transaction-0')).toBe(!shown);
+  });
 });

@@ -11,12 +11,15 @@ import { fetchTransactions, type TransactionRecord } from '@/services/order';
 import { getTitleStyle, typeSize } from '@/theme/app_typography';
 import { black, brandBlue, grey, withOpacity } from '@/theme/palette';
 import { spacing } from '@/theme/spacing';
+import { noNarrowerThanAWord } from '@/theme/text_width';
 import { DashboardAppBar } from '@/widget/app_bar';
 import { BusyPage } from '@/widget/busy_page';
+import { EmptyListLine } from '@/widget/empty_list_line';
 import { MaterialIcon } from '@/widget/icons';
 import { LIST_ITEM_CELLS, ListRowCount } from '@/widget/list_cell';
 import { refreshControlOf } from '@/widget/pull_to_refresh';
 import { Screen } from '@/widget/screen';
+import { withUnbrokenNumbers } from '@/widget/unbroken_numbers';
 import { WithWebReload } from '@/widget/web_reload';
 
 const TransactionItem = memo(function TransactionItem({
@@ -41,7 +44,7 @@ const TransactionItem = memo(function TransactionItem({
         <Text style={styles.phone}>{card.phone}</Text>
       </View>
       <View style={styles.end}>
-        <Text style={styles.date}>{card.date}</Text>
+        <Text style={styles.date}>{withUnbrokenNumbers(card.date)}</Text>
         <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.2) }]}>
           <Text style={[styles.chipLabel, { color }]}>{label}</Text>
         </View>
@@ -82,6 +85,7 @@ export function ListTransactions() {
                 {...LIST_ITEM_CELLS}
                 data={transactions}
                 renderItem={renderTransaction}
+                ListEmptyComponent={<EmptyListLine text={t('empty.transactions')} />}
                 contentContainerStyle={styles.listContent}
                 refreshControl={refreshControlOf(reload)}
               />
@@ -107,8 +111,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.lg,
   },
+  // The date and status go under the amount when the two columns do not fit side by side.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     borderRadius: 10,
@@ -116,7 +122,10 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   middle: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    ...noNarrowerThanAWord,
     gap: spacing.tight,
   },
   amount: {
@@ -129,6 +138,7 @@ const styles = StyleSheet.create({
     fontSize: typeSize.body,
   },
   end: {
+    marginLeft: 'auto',
     alignItems: 'flex-end',
     gap: spacing.tight,
   },
