@@ -736,7 +736,10 @@ export async function layoutProblems(page: Page): Promise<string[]> {
         const clip = visiblePart(holder);
         const visible = rects
           .map((r) => intersect(r, clip))
-          .filter((r) => r.right - r.left > 0.5 && r.bottom - r.top > 0.5)
+          // A line box that peeks out of its list's edge by a pixel or less shows none of
+          // its letters (the line's space above them), and the point in its middle rounds
+          // onto whatever lies beyond that edge: only a text seen more than that counts.
+          .filter((r) => r.right - r.left > 0.5 && r.bottom - r.top > 1.5)
           .map((r) => new DOMRect(r.left, r.top, r.right - r.left, r.bottom - r.top));
         if (visible.length === 0) continue;
 
