@@ -13,7 +13,6 @@ import {
   shownText,
   signInThroughApp,
   signInToHome,
-  stillFor,
   test,
   uniquePhone,
 } from './support';
@@ -44,11 +43,15 @@ test.describe('Escape closes the sheet in front', () => {
     await openSheet(page, 'Add money', 'Add money to Wallet');
     await page.keyboard.press('Escape');
     await expectOffScreen(page, page.getByText('Add money to Wallet', { exact: true }));
-    // The sheet comes to rest before it is opened again: a tap during its last frames of
-    // sliding away is another case than the one shown here.
-    await stillFor(page.getByText('Add money to Wallet', { exact: true }), 10);
-    // Again, with the focus in one of its fields, which keep their key-down events.
+  });
+
+  // Each case opens the sheet once: a sheet opened again while the library is still
+  // finishing its last dismissal can come up without its content (a known race of the
+  // sheet, apart from Escape).
+  test('the wallet top-up, with the focus in one of its fields', async ({ page }) => {
+    await signInToHome(page, DEMO_DRIVER);
     await openSheet(page, 'Add money', 'Add money to Wallet');
+    // Its fields keep their key-down events from the page.
     await page.getByLabel('Amount', { exact: true }).filter({ visible: true }).click();
     await page.keyboard.press('Escape');
     await expectOffScreen(page, page.getByText('Add money to Wallet', { exact: true }));
