@@ -98,6 +98,24 @@ describe('methods and body types', () => {
     assert.equal(answer.statusCode, 201);
   });
 
+  /** Places an order as the client, its form the other fields and then `body` as it is. */
+  async function postOrderWith(body: string | Buffer) {
+    const client = await api.login(CLIENT);
+    const others = new URLSearchParams({
+      receiver_phone: ORDER_FORM.receiver_phone,
+      delivery_description: ORDER_FORM.delivery_description,
+    }).toString();
+    return api.app.inject({
+      method: 'POST',
+      url: '/api/client/orders',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authorization: `Bearer ${client}`,
+      },
+      payload: Buffer.concat([Buffer.from(`${others}&`), Buffer.from(body)]),
+    });
+  }
+
   /** Bodies that are not percent-encoded UTF-8: each a description field, or a name. */
   const malformed: [string, string | Buffer][] = [
     ['bytes that begin no character (%FF%FE)', 'pickup_description=%FF%FE'],
@@ -114,21 +132,8 @@ describe('methods and body types', () => {
   ];
   for (const [what, body] of malformed) {
     it(`refuses a form with ${what} with 400 and a message, storing nothing`, async () => {
-      const client = await api.login(CLIENT);
       const before = count(`SELECT COUNT(*) AS n FROM orders`);
-      const others = new URLSearchParams({
-        receiver_phone: ORDER_FORM.receiver_phone,
-        delivery_description: ORDER_FORM.delivery_description,
-      }).toString();
-      const answer = await api.app.inject({
-        method: 'POST',
-        url: '/api/client/orders',
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          authorization: `Bearer ${client}`,
-        },
-        payload: Buffer.concat([Buffer.from(`${others}&`), Buffer.from(body)]),
-      });
+      const answer = await postOrderWith(body);
       assert.equal(answer.statusCode, 400, answer.body);
       assert.equal(
         answer.json().message,
@@ -147,20 +152,7 @@ describe('methods and body types', () => {
   ];
   for (const [what, body, stored] of wellFormed) {
     it(`takes a form with ${what}`, async () => {
-      const client = await api.login(CLIENT);
-      const others = new URLSearchParams({
-        receiver_phone: ORDER_FORM.receiver_phone,
-        delivery_description: ORDER_FORM.delivery_description,
-      }).toString();
-      const answer = await api.app.inject({
-        method: 'POST',
-        url: '/api/client/orders',
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          authorization: `Bearer ${client}`,
-        },
-        payload: Buffer.concat([Buffer.from(`${others}&`), Buffer.from(body)]),
-      });
+      const answer = await postOrderWith(body);
       assert.equal(answer.statusCode, 201, answer.body);
       assert.equal(answer.json().order.details.pickup_description, stored);
     });
