@@ -57,17 +57,18 @@ test.describe('Escape closes the sheet in front', () => {
     await expectOffScreen(page, page.getByText('Add money to Wallet', { exact: true }));
   });
 
-  test('each sheet of the profile', async ({ page }) => {
-    await signInToHome(page, DEMO_DRIVER);
-    await shownButton(page, 'Profile').click();
-    await expect(shownText(page, 'Account & Profile')).toBeVisible();
-    // Each sheet shows its heading; its close button (the support sheet has none: its
-    // call button) goes with it.
-    for (const [row, heading, inSheet] of [
-      ['Change Phone Number', 'Change Phone Number', 'Close'],
-      ['Change Password', 'Change Password', 'Close'],
-      [/^Support, /, null, /^Call /],
-    ] as const) {
+  // Each sheet shows its heading; its close button (the support sheet has none: its call
+  // button) goes with it. One sheet a test: a sheet closed before keeps its content below
+  // the window, where a button of the same name would still be found.
+  for (const [row, heading, inSheet] of [
+    ['Change Phone Number', 'Change Phone Number', 'Close'],
+    ['Change Password', 'Change Password', 'Close'],
+    [/^Support, /, null, /^Call /],
+  ] as const) {
+    test(`the profile's sheet of ${String(row)}`, async ({ page }) => {
+      await signInToHome(page, DEMO_DRIVER);
+      await shownButton(page, 'Profile').click();
+      await expect(shownText(page, 'Account & Profile')).toBeVisible();
       await shownButton(page, row).click();
       if (heading) {
         await expect(
@@ -78,8 +79,8 @@ test.describe('Escape closes the sheet in front', () => {
       await page.keyboard.press('Escape');
       await expectOffScreen(page, shownButton(page, inSheet));
       await expect(shownText(page, 'Account & Profile')).toBeVisible();
-    }
-  });
+    });
+  }
 });
 
 test.describe('Escape closes the dialog in front', () => {
